@@ -1,0 +1,2 @@
+// Every endpoint module registers its routes when imported.
+import './common.ts'

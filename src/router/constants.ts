@@ -1,0 +1,2 @@
+export const LOGIN_PAGE_PATH = '/pages-login/pwdLogin'
+export const HOME_PAGE_PATH = '/pages/index/home'

@@ -1,0 +1,147 @@
+// Shared browser-test helpers: Debian's Chromium through playwright-core, a
+// phone-sized touch viewport, the stand-in's control interface, and a watch
+// on console errors and on any request that tries to leave the machine.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { inject } from 'vitest'
+
+export const baseURL = () => inject('baseURL')
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return found
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  console: string[]
+  errors: string[]
+  external: string[]
+}
+
+export interface PageOptions {
+  geolocation?: { latitude: number; longitude: number } | null
+  storage?: Record<string, unknown>
+}
+
+export async function newAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: opts.geolocation ?? undefined,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  })
+  const consoleLines: string[] = []
+  const errors: string[] = []
+  const external: string[] = []
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || ['127.0.0.1', 'localhost'].includes(url.hostname)) return route.continue()
+    external.push(route.request().url())
+    return route.abort()
+  })
+  if (opts.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify({ type: typeof v === 'object' ? 'object' : typeof v, data: v }))
+    }, opts.storage)
+  }
+  const page = await context.newPage()
+  page.on('console', (m) => {
+    const line = `[${m.type()}] ${m.text()}`
+    consoleLines.push(line)
+    if (m.type() === 'error') errors.push(line)
+  })
+  page.on('pageerror', (e) => errors.push(`[pageerror] ${e.message}`))
+  return { page, context, console: consoleLines, errors, external }
+}
+
+export async function openRoute(app: AppPage, route: string) {
+  const path = route.replace(/^\/+/, '')
+  await app.page.goto(`${baseURL()}/#/${path}`)
+  await app.page.waitForSelector('uni-page-body', { timeout: 15000 })
+}
+
+export async function control<T = any>(name: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL()}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
+  return res.json() as Promise<T>
+}
+
+export const resetStandIn = () => control('reset')
+
+export async function screenshot(page: Page, name: string) {
+  const dir = resolve(__dirname, '../../.test-artifacts')
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: resolve(dir, `${name}.png`) })
+}
+
+/** Runs code in the page against a store of the app's Pinia container. */
+export async function withStore<T>(page: Page, id: string, fn: string): Promise<T> {
+  return page.evaluate(
+    ([storeId, body]) => {
+      const app = (document.querySelector('#app') as any).__vue_app__
+      const pinia = app.config.globalProperties.$pinia
+      const store = pinia._s.get(storeId)
+      // eslint-disable-next-line no-new-func
+      return new Function('store', body)(store)
+    },
+    [id, fn] as const,
+  )
+}
+
+/** Polls `read` until it satisfies `check` (or equals the value), then returns it. */
+export async function eventually<T>(read: () => Promise<T> | T, check: T | ((v: T) => boolean), timeout = 8000): Promise<T> {
+  const test = typeof check === 'function' ? (check as (v: T) => boolean) : (v: T) => JSON.stringify(v) === JSON.stringify(check)
+  const end = Date.now() + timeout
+  let last: T | undefined
+  let lastErr: unknown
+  while (Date.now() < end) {
+    try {
+      last = await read()
+      if (test(last)) return last
+    } catch (e) {
+      lastErr = e
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`condition not met in ${timeout} ms; last value ${JSON.stringify(last)}${lastErr ? `; last error ${lastErr}` : ''}`)
+}
+
+/** Navigates inside the running app the way a stacked screen opens (history push). */
+export async function pushRoute(app: AppPage, route: string) {
+  const path = route.replace(/^\/+/, '')
+  await app.page.evaluate((p) => {
+    location.hash = `#/${p}`
+  }, path)
+  await app.page.waitForFunction((p) => location.hash.startsWith(`#/${p}`), path)
+}
+
+/** Calls a navigation function of the running app (development and test builds). */
+export async function uniCall(app: AppPage, fn: 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab', arg: Record<string, unknown> = {}) {
+  await app.page.evaluate(([f, a]) => (window as any).__uni[f as string](a), [fn, arg] as const)
+}

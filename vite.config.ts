@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import uni from '@dcloudio/vite-plugin-uni'
+import UniKuRoot from '@uni-ku/root'
+import { noCdnShadow } from './scripts/vite-no-cdn-shadow'
+import { appLogLocation } from './scripts/vite-applog-location'
+
+export default defineConfig({
+  plugins: [
+    appLogLocation(__dirname),
+    // must come before uni(): it rewrites every page around App.ku
+    UniKuRoot({ enabledGlobalRef: true }),
+    uni(),
+    noCdnShadow(),
+  ],
+  server: { host: '127.0.0.1', port: 5173 },
+  build: { target: 'es2018', chunkSizeWarningLimit: 4000 },
+  css: { preprocessorOptions: { scss: { silenceDeprecations: ['legacy-js-api'] } } },
+})
