@@ -20,7 +20,7 @@ export default async function setup({ provide }: GlobalSetupContext) {
   const { freePortPair } = await import('../../../scripts/lib/run.mjs')
   const { standInEnv } = await import('../../../scripts/lib/standin-env.mjs')
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePortPair()
-  const outDir = resolve(root, 'dist/e2e')
+  const outDir = resolve(root, process.env.E2E_OUT_DIR ?? `dist/e2e-${port}`)
   const stamp = resolve(outDir, '.port')
   const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === String(port)
   if (!reuse) {
