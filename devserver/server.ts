@@ -15,6 +15,7 @@ import { handleMapService, handleMapScript } from './maps/index.ts'
 import { handleDemo } from './api/demo.ts'
 import './api/index.ts'
 import './maps/services.ts'
+import './maps/services-web.ts'
 import { CORS_HEADERS, sendJson, readBody, parseBody } from './http.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))

@@ -1,0 +1,2 @@
+// Map web-service paths used only by the stand-alone web pages register here.
+export {}
