@@ -3,10 +3,13 @@ import { createPersistedState } from 'pinia-plugin-persistedstate'
 
 // One container per app process; every persisted store is written whole
 // under its id and restored on first use.
-export const store = createPinia()
+export function createStore() {
+  const pinia = createPinia()
+  pinia.use(persistence)
+  return pinia
+}
 
-store.use(
-  createPersistedState({
+const persistence = createPersistedState({
     storage: {
       getItem: (key: string) => {
         const v = uni.getStorageSync(key)
@@ -28,7 +31,8 @@ store.use(
         }
       },
     },
-  }),
-)
+  })
+
+export const store = createStore()
 
 export default store
