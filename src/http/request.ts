@@ -1,0 +1,170 @@
+// The one request function of the app: JSON envelope, central error toasts,
+// the shared loading mask and the reaction to an expired login.
+import { requestInterceptor, type OutgoingOptions } from './interceptor'
+import { getServerBaseUrl } from './baseUrl'
+import { describeRequest, registerSecretsIn } from './logSafe'
+import { toastService } from '@/services/feedback'
+import { LOGIN_PAGE_PATH } from '@/router/constants'
+import { getAccessToken, useTokenStore } from '@/store/token'
+import { appLog } from '@/utils/appLog'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface ApiRequestOptions {
+  url: string
+  query?: Record<string, unknown>
+  data?: unknown
+  method?: HttpMethod
+  loading?: boolean
+  header?: Record<string, string>
+  hideErrorToast?: boolean
+  [key: string]: unknown
+}
+
+export interface ApiEnvelope<T = unknown> {
+  code?: number | string
+  message?: string
+  result?: T
+  [key: string]: unknown
+}
+
+/** What a 401 or non-200 reply rejects with. */
+export interface ApiReply {
+  statusCode: number
+  data: unknown
+  errMsg?: string
+  header?: Record<string, string>
+}
+
+export const LOADING_TEXT = '加载中...'
+export const UNAUTHORIZED_TEXT = '登录已过期，请重新登录'
+export const REQUEST_ERROR_TEXT = '请求错误'
+export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
+export const LOGIN_REDIRECT_DELAY = 1500
+
+const serverBaseUrl = getServerBaseUrl()
+
+let unauthorized = false
+/** Set while one 401 reply is being handled. */
+export function unauthorizedInProgress(): boolean {
+  return unauthorized
+}
+
+export function isLogoutUrl(url: unknown): boolean {
+  return typeof url === 'string' && url.includes('/logout')
+}
+
+function hideLoading() {
+  try {
+    uni.hideLoading()
+  } catch {
+    // the mask may not be showing
+  }
+}
+
+function handleUnauthorized(body: ApiEnvelope | undefined) {
+  unauthorized = true
+  toastService.show(body?.message || UNAUTHORIZED_TEXT)
+  let logoutRun: Promise<unknown>
+  try {
+    logoutRun = Promise.resolve(useTokenStore().logout())
+  } catch (e) {
+    logoutRun = Promise.reject(e)
+  }
+  logoutRun
+    .catch((e) => appLog.error('logout after 401 failed:', e))
+    .finally(() => {
+      unauthorized = false
+    })
+  setTimeout(() => {
+    uni.navigateTo({ url: LOGIN_PAGE_PATH })
+  }, LOGIN_REDIRECT_DELAY)
+}
+
+function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
+  if (options.loading) uni.showLoading({ title: LOADING_TEXT, mask: true })
+  const outgoing = { ...options } as OutgoingOptions & ApiRequestOptions
+  registerSecretsIn(options.query)
+  registerSecretsIn(options.data)
+  const logged = describeRequest(options)
+  return new Promise<T>((resolve, reject) => {
+    const sent = requestInterceptor.invoke(outgoing)
+    uni.request({
+      ...(sent as any),
+      dataType: 'json',
+      success: (res: UniApp.RequestSuccessCallbackResult) => {
+        const body = (res.data && typeof res.data === 'object' ? res.data : undefined) as ApiEnvelope | undefined
+        const code = body?.code
+        appLog.log(serverBaseUrl, '响应数据:', { request: logged, statusCode: res.statusCode, reply: res.data })
+        const reply: ApiReply = { statusCode: res.statusCode, data: res.data, errMsg: res.errMsg, header: res.header }
+        if (res.statusCode === 401 || code === 401) {
+          hideLoading()
+          if (isLogoutUrl(options.url) || unauthorized) {
+            reject(reply)
+            return
+          }
+          handleUnauthorized(body)
+          reject(reply)
+          return
+        }
+        if (res.statusCode === 200) {
+          hideLoading()
+          if (code !== 200) {
+            toastService.show(body?.message || REQUEST_ERROR_TEXT)
+            reject(body ?? { code: undefined, message: undefined, result: undefined })
+            return
+          }
+          resolve(body!.result as T)
+          return
+        }
+        hideLoading()
+        if (!options.hideErrorToast) toastService.show(res.errMsg || REQUEST_ERROR_TEXT)
+        reject(reply)
+      },
+      fail: (err: UniApp.GeneralCallbackResult) => {
+        hideLoading()
+        appLog.warn(serverBaseUrl, '请求失败:', { request: logged, errMsg: err?.errMsg })
+        toastService.show(NETWORK_ERROR_TEXT)
+        reject(err)
+      },
+    })
+  })
+}
+
+function standardHeader(withAuthorization: boolean): Record<string, string> {
+  const token = getAccessToken()
+  const header: Record<string, string> = { 'Content-Type': 'application/json', 'x-access-token': token }
+  if (withAuthorization) header.Authorization = token
+  return header
+}
+
+type Extra = Partial<ApiRequestOptions>
+
+function get<T = any>(url: string, query?: Record<string, unknown>, loading?: boolean, header?: Record<string, string>, options?: Extra) {
+  return apiRequestFn<T>({ url, query, loading, method: 'GET', header: { ...standardHeader(false), ...header }, ...options })
+}
+
+function post<T = any>(url: string, data?: unknown, loading?: boolean, query?: Record<string, unknown>, header?: Record<string, string>, options?: Extra) {
+  return apiRequestFn<T>({ url, data, query, loading, method: 'POST', header: { ...standardHeader(true), ...header }, ...options })
+}
+
+function put<T = any>(url: string, data?: unknown, loading?: boolean, query?: Record<string, unknown>, header?: Record<string, string>, options?: Extra) {
+  return apiRequestFn<T>({ url, data, query, loading, method: 'PUT', header: { ...standardHeader(false), ...header }, ...options })
+}
+
+function del<T = any>(url: string, query?: Record<string, unknown>, loading?: boolean, header?: Record<string, string>, options?: Extra) {
+  return apiRequestFn<T>({ url, query, loading, method: 'DELETE', header: { ...standardHeader(false), ...header }, ...options })
+}
+
+export const apiRequest = Object.assign(apiRequestFn, {
+  get,
+  post,
+  put,
+  delete: del,
+  Get: get,
+  Post: post,
+  Put: put,
+  Delete: del,
+})
+
+export default apiRequest
