@@ -22,8 +22,39 @@ export const db = {
   sessions: new Map<string, Session>(),
   /** next answer of the version check */
   appVersion: { hasUpdate: false } as Record<string, unknown>,
+  coupons: [] as Coupon[],
   /** free-form tables other modules keep here */
   tables: {} as Record<string, any>,
+}
+
+export interface Coupon {
+  id: string
+  userId: string
+  couponName: string
+  discountAmount: number
+  applicableType: 'fast' | 'designated' | 'hitchhiking'
+  applicableType_dictText: string
+  startDate: string
+  endDate: string
+  /** 1 not yet used, 2 used, 3 expired */
+  queryType: 1 | 2 | 3
+}
+
+const LINE_TEXT = { fast: '快车', designated: '代驾', hitchhiking: '顺风车' } as const
+
+function seedCoupons(): Coupon[] {
+  const c = (id: string, couponName: string, discountAmount: number, applicableType: Coupon['applicableType'], queryType: Coupon['queryType'], endDate: string): Coupon => ({
+    id, userId: SEED_PASSENGER.id, couponName, discountAmount, applicableType, applicableType_dictText: LINE_TEXT[applicableType],
+    startDate: '2026-12-01 00:00:00', endDate, queryType,
+  })
+  return [
+    c('c1', '快车立减券', 5, 'fast', 1, '2027-03-31 23:59:59'),
+    c('c2', '快车新人券', 10, 'fast', 1, '2027-01-31 23:59:59'),
+    c('c3', '代驾优惠券', 8, 'designated', 1, '2027-02-28 23:59:59'),
+    c('c4', '顺风车立减券', 3, 'hitchhiking', 1, '2027-02-28 23:59:59'),
+    c('c5', '快车立减券', 5, 'fast', 2, '2026-12-20 23:59:59'),
+    c('c6', '代驾优惠券', 6, 'designated', 3, '2026-12-15 23:59:59'),
+  ]
 }
 
 export const SEED_PASSENGER: User = {
@@ -49,6 +80,7 @@ onReset(() => {
   db.users = [{ ...SEED_PASSENGER }, { id: '1002', phone: '13700137000', password: 'demo123456', username: 'demo', realName: '', nickName: '演示用户', avatar: '' }]
   db.sessions = new Map()
   db.appVersion = { hasUpdate: false }
+  db.coupons = seedCoupons()
   db.tables = {}
 })
 
