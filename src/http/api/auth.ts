@@ -2,7 +2,7 @@
 import { apiRequest } from '../request'
 import type { UserInfo } from '../types'
 
-const API = '/jeecg-boot/api/'
+import { API_ROOT as API } from './url'
 
 export interface LoginReply {
   token: string

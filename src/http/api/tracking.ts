@@ -1,0 +1,10 @@
+import { apiRequest } from '../request'
+import type { Coordinate, Id } from '../types'
+import { API_ROOT } from './url'
+
+export const getDriverLocation = (query: { driverId: Id }) =>
+  apiRequest.get<Coordinate | null | undefined>(`${API_ROOT}driver/location/getLocation`, query, false)
+
+/** The privacy number of an order's driver; empty when there is none. */
+export const getVirtualPhone = (query: { orderId: Id; [key: string]: unknown }) =>
+  apiRequest.get<string>(`${API_ROOT}common/phonePrivacy/getVirtualPhone`, query, false)
