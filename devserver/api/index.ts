@@ -1,2 +1,4 @@
 // Every endpoint module registers its routes when imported.
 import './common.ts'
+import './auth.ts'
+import './invite.ts'
