@@ -2,3 +2,5 @@
 import './common.ts'
 import './auth.ts'
 import './invite.ts'
+import './pay.ts'
+import './webOrder.ts'

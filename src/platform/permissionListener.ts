@@ -4,12 +4,17 @@
 import { createPermissionOverlay, type OverlayBridge, type OverlayView, type PermissionRequestListener } from './overlayNative'
 
 function nativeOverlayBridge(): OverlayBridge {
+  // the typings miss the static lookup by id
+  const View = plus.nativeObj.View as unknown as {
+    new (id: string, style: Record<string, unknown>): OverlayView
+    getViewById(id: string): OverlayView | null
+  }
   return {
     osName: () => plus.os.name ?? '',
     resolutionWidth: () => plus.screen.resolutionWidth,
     systemScreenWidth: () => uni.getSystemInfoSync().screenWidth,
-    getViewById: (id) => plus.nativeObj.View.getViewById(id) as unknown as OverlayView | null,
-    createView: (id, style) => new plus.nativeObj.View(id, style as any) as unknown as OverlayView,
+    getViewById: (id) => View.getViewById(id),
+    createView: (id, style) => new View(id, style),
     createRequestPermissionListener: () => {
       const create = (uni as unknown as { createRequestPermissionListener?: () => PermissionRequestListener })
         .createRequestPermissionListener

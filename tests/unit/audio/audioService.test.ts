@@ -1,0 +1,158 @@
+import { describe, it, expect, vi } from 'vitest'
+import { AudioService, NEW_ORDER_SOUND } from '@/utils/audioService'
+import type { AudioPlayer } from '@/platform/audio'
+
+// A player whose events the test fires; `syncStop` mimics the browser's
+// player, which reports stop inside the stop() call.
+function fakePlayer({ syncStop = false } = {}) {
+  const on: Record<string, Array<(e?: unknown) => void>> = { play: [], ended: [], stop: [], error: [] }
+  const fire = (name: string, e?: unknown) => on[name].forEach((cb) => cb(e))
+  const player: AudioPlayer & { plays: string[]; stops: number; destroyed: boolean } = {
+    src: '',
+    loop: false,
+    volume: 0.5,
+    plays: [],
+    stops: 0,
+    destroyed: false,
+    play() {
+      this.plays.push(this.src)
+    },
+    pause: vi.fn(),
+    stop() {
+      this.stops++
+      if (syncStop) fire('stop')
+    },
+    destroy() {
+      this.destroyed = true
+      this.stop()
+    },
+    onPlay: (cb) => on.play.push(cb),
+    onEnded: (cb) => on.ended.push(cb),
+    onStop: (cb) => on.stop.push(cb),
+    onError: (cb) => on.error.push(cb),
+  }
+  return { player, fire }
+}
+
+function settled(p: Promise<unknown>) {
+  const state = { status: 'pending' as 'pending' | 'fulfilled' | 'rejected', reason: undefined as unknown }
+  p.then(
+    () => (state.status = 'fulfilled'),
+    (e) => {
+      state.status = 'rejected'
+      state.reason = e
+    },
+  )
+  return state
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('AudioService', () => {
+  it('plays a source with its options and settles when it ends', async () => {
+    const { player, fire } = fakePlayer()
+    const audio = new AudioService(() => player)
+    expect(audio.getIsSupported()).toBe(true)
+    const p = settled(audio.play(NEW_ORDER_SOUND))
+    expect(player.plays).toEqual(['/static/audio/new_order_user.mp3'])
+    expect(player.loop).toBe(false)
+    expect(player.volume).toBe(1)
+    fire('play')
+    expect(audio.getIsPlaying()).toBe(true)
+    fire('ended')
+    await flush()
+    expect(p.status).toBe('fulfilled')
+    expect(audio.getIsPlaying()).toBe(false)
+  })
+
+  it.each([[false], [true]])('a second play fails the first (stop reported in the call: %s)', async (syncStop) => {
+    const { player, fire } = fakePlayer({ syncStop })
+    const audio = new AudioService(() => player)
+    const first = settled(audio.play('/a.mp3'))
+    fire('play')
+    const second = settled(audio.play('/b.mp3', { loop: true, volume: 0.3 }))
+    if (!syncStop) fire('stop') // the old sound's stop arrives late
+    await flush()
+    expect(first.status).toBe('rejected')
+    expect((first.reason as Error).message).toBe('新的播放请求已覆盖当前请求')
+    expect(player.stops).toBe(1)
+    expect(player.plays).toEqual(['/a.mp3', '/b.mp3'])
+    expect(player.loop).toBe(true)
+    expect(player.volume).toBe(0.3)
+    // the superseded sound's stop does not settle the new request
+    expect(second.status).toBe('pending')
+    fire('play')
+    fire('ended')
+    await flush()
+    expect(second.status).toBe('fulfilled')
+  })
+
+  it('a second play before the first started needs no stop', async () => {
+    const { player } = fakePlayer()
+    const audio = new AudioService(() => player)
+    const first = settled(audio.play('/a.mp3'))
+    audio.play('/b.mp3').catch(() => {})
+    await flush()
+    expect(first.status).toBe('rejected')
+    expect(player.stops).toBe(0)
+  })
+
+  it.each([[false], [true]])('stop fulfils the request (stop reported in the call: %s)', async (syncStop) => {
+    const { player, fire } = fakePlayer({ syncStop })
+    const audio = new AudioService(() => player)
+    const p = settled(audio.play('/a.mp3', { loop: true }))
+    fire('play')
+    audio.stop()
+    if (!syncStop) fire('stop')
+    await flush()
+    expect(p.status).toBe('fulfilled')
+    expect(audio.getIsPlaying()).toBe(false)
+  })
+
+  it.each([
+    ['the player error', { errCode: 10004, errMsg: 'format not supported' }],
+    ['a stand-in error without detail', undefined],
+  ])('a failing sound rejects with %s', async (_l, error) => {
+    const { player, fire } = fakePlayer()
+    const audio = new AudioService(() => player)
+    const p = settled(audio.play('/broken.mp3'))
+    fire('error', error)
+    await flush()
+    expect(p.status).toBe('rejected')
+    if (error) expect(p.reason).toBe(error)
+    else expect(p.reason).toBeInstanceOf(Error)
+  })
+
+  it('destroy fails the pending request and every later play', async () => {
+    const { player, fire } = fakePlayer({ syncStop: true })
+    const audio = new AudioService(() => player)
+    const p = settled(audio.play('/a.mp3'))
+    fire('play')
+    audio.destroy()
+    await flush()
+    expect(p.status).toBe('rejected')
+    expect((p.reason as Error).message).toBe('音频服务已销毁')
+    expect(player.destroyed).toBe(true)
+    expect(audio.audioContext).toBeNull()
+    expect(audio.getIsSupported()).toBe(false)
+    expect(audio.getIsPlaying()).toBe(false)
+    await expect(audio.play('/a.mp3')).rejects.toThrow('当前环境不支持音频播放')
+    expect(() => (audio.stop(), audio.pause(), audio.resume(), audio.destroy())).not.toThrow()
+  })
+
+  it('without a player every play fails', async () => {
+    const audio = new AudioService(() => null)
+    expect(audio.getIsSupported()).toBe(false)
+    await expect(audio.play('/a.mp3')).rejects.toThrow('当前环境不支持音频播放')
+  })
+
+  it('pause and resume go to the player', () => {
+    const { player } = fakePlayer()
+    const audio = new AudioService(() => player)
+    audio.play('/a.mp3').catch(() => {})
+    audio.pause()
+    audio.resume()
+    expect(player.pause).toHaveBeenCalledTimes(1)
+    expect(player.plays).toEqual(['/a.mp3', '/a.mp3'])
+  })
+})

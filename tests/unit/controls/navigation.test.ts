@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import NavigateBack from '@/components/navigateBack/navigateBack.vue'
+import StatusBarSpacer from '@/components/StatusBarSpacer/StatusBarSpacer.vue'
+import { uniGlobal } from './uniStubs'
+
+beforeEach(() => vi.mocked(uni.navigateBack).mockClear())
+
+describe('navigateBack', () => {
+  it('goes back one screen and emits nothing by default', async () => {
+    const w = mount(NavigateBack, { global: uniGlobal })
+    await w.trigger('click')
+    expect(uni.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(w.emitted('click')).toBeUndefined()
+  })
+
+  it('with back false only emits click', async () => {
+    const w = mount(NavigateBack, { props: { back: false }, global: uniGlobal })
+    await w.trigger('click')
+    await w.trigger('click')
+    expect(uni.navigateBack).not.toHaveBeenCalled()
+    expect(w.emitted('click')).toHaveLength(2)
+  })
+})
+
+describe('StatusBarSpacer', () => {
+  it('is as tall as the status bar', () => {
+    const w = mount(StatusBarSpacer, { global: uniGlobal })
+    expect((w.element as HTMLElement).style.height).toBe('20px')
+  })
+})
