@@ -12,14 +12,29 @@ let running = false
 const wss = new WebSocketServer({ noServer: true })
 /** subscriptions as seen by the broker: clientId -> topics */
 const subscriptions = new Map<string, Map<string, number>>()
-export const brokerStats = { connects: 0, authFailures: 0, subscribeCalls: [] as Array<{ clientId: string; topic: string; time: number }> }
+/** connection that owns each id's entry: a late disconnect of a replaced connection must not wipe its successor's */
+const owners = new Map<string, object>()
+export const brokerStats = {
+  connects: 0,
+  authFailures: 0,
+  /** when each refused login arrived (tests check the client's retry period) */
+  authFailureTimes: [] as number[],
+  /** id of every client the broker accepted, in order */
+  clientIds: [] as string[],
+  subscribeCalls: [] as Array<{ clientId: string; topic: string; time: number }>,
+}
+
+/** topic filters the broker refuses to subscribe (SUBACK 0x80) */
+const refusedTopics = new Set<string>()
 
 async function createBroker() {
   const b = await Aedes.createBroker({
+    authorizeSubscribe: (_client, sub, done) => done(null, refusedTopics.has(sub.topic) ? (null as any) : sub),
     authenticate: (client, username, password, done) => {
       const okUser = username === BROKER_USERNAME && password?.toString() === BROKER_PASSWORD
       if (!okUser) {
         brokerStats.authFailures++
+        brokerStats.authFailureTimes.push(Date.now())
         const err: any = new Error('Bad username or password')
         err.returnCode = 4
         done(err, false)
@@ -30,11 +45,17 @@ async function createBroker() {
   })
   b.on('client', (client) => {
     brokerStats.connects++
+    brokerStats.clientIds.push(client.id)
     subscriptions.set(client.id, new Map())
+    owners.set(client.id, client)
   })
-  b.on('clientDisconnect', (client) => subscriptions.delete(client.id))
+  b.on('clientDisconnect', (client) => {
+    if (owners.get(client.id) !== client) return
+    owners.delete(client.id)
+    subscriptions.delete(client.id)
+  })
   b.on('subscribe', (subs, client) => {
-    if (!client) return
+    if (!client || (owners.has(client.id) && owners.get(client.id) !== client)) return
     const m = subscriptions.get(client.id) ?? new Map()
     for (const s of subs) {
       m.set(s.topic, s.qos)
@@ -64,6 +85,7 @@ export async function stopBroker() {
   broker = null
   await new Promise<void>((r) => b.close(() => r()))
   subscriptions.clear()
+  owners.clear()
 }
 
 export function brokerRunning() {
@@ -108,8 +130,17 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
   })
 }
 
+/** Makes the broker refuse (or accept again, with an empty list) subscriptions to these topics. */
+export function refuseSubscriptions(topics: string[]) {
+  refusedTopics.clear()
+  for (const t of topics) refusedTopics.add(t)
+}
+
 export function resetBrokerStats() {
+  refusedTopics.clear()
   brokerStats.connects = 0
   brokerStats.authFailures = 0
+  brokerStats.authFailureTimes = []
+  brokerStats.clientIds = []
   brokerStats.subscribeCalls = []
 }

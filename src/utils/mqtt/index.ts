@@ -1,0 +1,6 @@
+export { MqttManager, mqttManager, RECONNECT_PERIOD_MS } from './MqttManager'
+export type { MqttConnectionStatus, MqttManagerOptions, MqttQos, MqttSubscription } from './MqttManager'
+export { handleMqttMessage } from './handleMqttMessage'
+export type { MqttPayload } from './handleMqttMessage'
+export { MQTT_TOPICS } from './topics'
+export type { HitchhikingMqttType, HitchhikingUserMessage, MqttTopics, OrderUpdateMessage } from './topics'
