@@ -62,6 +62,17 @@ function hideLoading() {
   }
 }
 
+// The transport says "request:ok" for every reply it received, whatever its
+// status; that is no message for the passenger.
+function transportMessage(errMsg: string | undefined): string {
+  if (!errMsg || /:\s*ok$/i.test(errMsg)) return REQUEST_ERROR_TEXT
+  return errMsg
+}
+
+// One expired login is handled once: the flag stays up until the local logout
+// has settled and the sign-in screen has been opened, so the replies of other
+// requests sent with the same login (each its own callback, usually after the
+// quick local logout) neither toast nor stack a second sign-in screen.
 function handleUnauthorized(body: ApiEnvelope | undefined) {
   unauthorized = true
   toastService.show(body?.message || UNAUTHORIZED_TEXT)
@@ -71,14 +82,19 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
   } catch (e) {
     logoutRun = Promise.reject(e)
   }
-  logoutRun
-    .catch((e) => appLog.error('logout after 401 failed:', e))
-    .finally(() => {
-      unauthorized = false
-    })
-  setTimeout(() => {
-    uni.navigateTo({ url: LOGIN_PAGE_PATH })
-  }, LOGIN_REDIRECT_DELAY)
+  const loggedOut = logoutRun.catch((e) => appLog.error('logout after 401 failed:', e))
+  const navigated = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      try {
+        uni.navigateTo({ url: LOGIN_PAGE_PATH })
+      } finally {
+        resolve()
+      }
+    }, LOGIN_REDIRECT_DELAY)
+  })
+  Promise.all([loggedOut, navigated]).finally(() => {
+    unauthorized = false
+  })
 }
 
 function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
@@ -118,7 +134,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
           return
         }
         hideLoading()
-        if (!options.hideErrorToast) toastService.show(res.errMsg || REQUEST_ERROR_TEXT)
+        if (!options.hideErrorToast) toastService.show(transportMessage(res.errMsg))
         reject(reply)
       },
       fail: (err: UniApp.GeneralCallbackResult) => {
