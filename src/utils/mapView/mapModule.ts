@@ -1,0 +1,164 @@
+// What one map view module holds for all of its component instances: the
+// loaded API namespace and its map. In the browser build all screens share
+// one document, so the map is kept per element: a map whose element has left
+// the document is dropped and the next view gets a map on its own element
+// instead of drawing into a detached one.
+import { loadMapApi } from './mapApi'
+import type { AMapMap, AMapNamespace, MapApiConfig } from './types'
+
+export interface MapModuleOptions {
+  /** map API plugins this view needs */
+  plugins?: string[]
+  /** step of the wait for the map, ms */
+  waitStep: number
+  /** options of the map constructor (zoom, ...) */
+  mapOptions?: Record<string, unknown>
+  /** how long the wait polls before it only listens for the map's creation, ms */
+  pollBound?: number
+}
+
+export interface MapModule {
+  readonly options: MapModuleOptions
+  /** The loaded API namespace, null until it has loaded. */
+  api(): AMapNamespace | null
+  /** Creates the map on the element once the API has loaded (nothing without a window). */
+  initMap(el: HTMLElement | null | undefined, config: MapApiConfig | null | undefined): void
+  /** Resolves with the element's map as soon as it exists. */
+  getMap(el: HTMLElement | null | undefined): Promise<AMapMap>
+  /** The element's map, or null. */
+  mapOf(el: HTMLElement | null | undefined): AMapMap | null
+  /** Forgets the element: its map is destroyed and its waits dropped. */
+  release(el: HTMLElement | null | undefined): void
+  /** For tests: running poll timers and pending waits. */
+  stats(): { pollers: number; waits: number; maps: number }
+}
+
+interface Entry {
+  el: HTMLElement
+  map: AMapMap
+}
+
+interface Wait {
+  el: HTMLElement
+  resolve: (map: AMapMap) => void
+}
+
+function connected(el: HTMLElement): boolean {
+  return el.isConnected !== false && (typeof document === 'undefined' || document.contains(el))
+}
+
+export function createMapModule(options: MapModuleOptions): MapModule {
+  const plugins = options.plugins ?? []
+  const pollBound = options.pollBound ?? 60000
+  let ns: AMapNamespace | null = null
+  let loading = false
+  const entries: Entry[] = []
+  const toCreate = new Set<HTMLElement>()
+  let waits: Wait[] = []
+  let timer: ReturnType<typeof setInterval> | null = null
+  let pollUntil = 0
+
+  function prune() {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (!connected(entries[i].el)) {
+        const [gone] = entries.splice(i, 1)
+        try {
+          gone.map.destroy()
+        } catch {
+          // a map of a removed element may already be torn down
+        }
+      }
+    }
+  }
+
+  function mapOf(el: HTMLElement | null | undefined): AMapMap | null {
+    if (!el) return null
+    const e = entries.find((x) => x.el === el)
+    return e ? e.map : null
+  }
+
+  function settle() {
+    if (!waits.length) return
+    const still: Wait[] = []
+    for (const w of waits) {
+      const m = mapOf(w.el)
+      if (m) w.resolve(m)
+      else still.push(w)
+    }
+    waits = still
+    if (!waits.length || Date.now() > pollUntil) stopPolling()
+  }
+
+  function stopPolling() {
+    if (timer !== null) {
+      clearInterval(timer)
+      timer = null
+    }
+  }
+
+  function create(el: HTMLElement) {
+    toCreate.delete(el)
+    if (!ns || mapOf(el) || !connected(el)) return
+    prune()
+    const map = new ns.Map(el, { ...(options.mapOptions ?? {}) })
+    entries.push({ el, map })
+    settle()
+  }
+
+  return {
+    options,
+    api: () => ns,
+    initMap(el, config) {
+      if (typeof window === 'undefined' || !el) return
+      prune()
+      if (mapOf(el)) return
+      if (ns) {
+        create(el)
+        return
+      }
+      toCreate.add(el)
+      if (loading) return
+      loading = true
+      loadMapApi(config, plugins).then(
+        (loaded) => {
+          loading = false
+          ns = loaded
+          for (const target of [...toCreate]) create(target)
+        },
+        () => {
+          // nothing is shown: the views keep waiting, and the next mount tries again
+          loading = false
+        },
+      )
+    },
+    getMap(el) {
+      const ready = mapOf(el)
+      if (ready) return Promise.resolve(ready)
+      return new Promise<AMapMap>((resolve) => {
+        if (!el) return
+        waits.push({ el, resolve })
+        // one poller per module, however many views wait; after the bound a
+        // wait only resolves when the map gets created
+        pollUntil = Date.now() + pollBound
+        if (timer === null) timer = setInterval(settle, options.waitStep)
+      })
+    },
+    mapOf,
+    release(el) {
+      if (!el) return
+      toCreate.delete(el)
+      waits = waits.filter((w) => w.el !== el)
+      if (!waits.length) stopPolling()
+      const i = entries.findIndex((x) => x.el === el)
+      if (i >= 0) {
+        const [gone] = entries.splice(i, 1)
+        try {
+          gone.map.destroy()
+        } catch {
+          // already torn down with its element
+        }
+      }
+    },
+    stats: () => ({ pollers: timer === null ? 0 : 1, waits: waits.length, maps: entries.length }),
+  }
+}
