@@ -1,0 +1,197 @@
+// The pay-method popup, the payment through the stand-in's WeChat Pay step,
+// the confirm dialog and the notification sound, in the built browser app.
+// No screen pays yet, so the test build's harness (window.__standinHarness)
+// opens the controls the way a paying screen does.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+
+const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
+const STEP_PATH = '/jeecg-boot/api/__standin/wxpay'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: 604800 } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+  }
+}
+
+const requests = (path: string) => control<unknown[]>(`requests?path=${encodeURIComponent(path)}`)
+
+async function openApp(): Promise<AppPage> {
+  const app = await newAppPage(browser, { storage: await signedInStorage() })
+  await openRoute(app, 'pages/message/message')
+  await app.page.waitForFunction(() => !!(window as any).__standinHarness, null, { timeout: 15000 })
+  return app
+}
+
+const harnessState = (app: AppPage) => app.page.evaluate(() => (window as any).__standinHarness.state)
+
+async function visibleToastText(app: AppPage): Promise<string | null> {
+  return app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return null
+  })
+}
+
+async function openPayMethod(app: AppPage, order: { orderId: string; tripId?: string }) {
+  await app.page.evaluate((o) => (window as any).__standinHarness.openPayMethod(o), order)
+  const popup = app.page.locator('.pay-method')
+  await popup.waitFor({ state: 'visible' })
+  // let the opening transition finish
+  await app.page.waitForTimeout(350)
+  return popup
+}
+
+describe('pay-method popup and payment', () => {
+  it('shows WeChat Pay, pays once for two quick confirms, and reports success', async () => {
+    const app = await openApp()
+    const popup = await openPayMethod(app, { orderId: 'e2e-order-1' })
+    expect(await popup.locator('.pay-method__title').innerText()).toBe('请选择支付方式')
+    expect(await popup.locator('.pay-method__item').allInnerTexts()).toEqual(['微信支付'])
+    expect(await popup.locator('.pay-method__item--active .pay-method__mark--checked').count()).toBe(1)
+    expect(await popup.locator('.pay-method__icon img, .pay-method__icon').first().isVisible()).toBe(true)
+    await screenshot(app.page, 'controls-pay-method')
+
+    // two taps on "确认" within 500 ms
+    const confirm = popup.locator('.pay-method__btn--confirm')
+    expect(await confirm.innerText()).toBe('确认')
+    await confirm.tap()
+    await app.page.waitForTimeout(120)
+    await confirm.evaluate((el) => (el as HTMLElement).click()).catch(() => {})
+    await eventually(async () => (await harnessState(app)).payments, [{ kind: 'success' }])
+    await eventually(() => visibleToastText(app), '支付成功')
+    await eventually(() => popup.isVisible(), false)
+    await screenshot(app.page, 'controls-pay-success')
+    await app.page.waitForTimeout(600)
+
+    const state = await harnessState(app)
+    expect(state.confirmed.length).toBeGreaterThanOrEqual(1)
+    expect(state.payments).toEqual([{ kind: 'success' }])
+    expect(await requests(PAY_PATH)).toHaveLength(1)
+    expect(await requests(STEP_PATH)).toHaveLength(1)
+    const paid = await control<Array<{ orderId: string }>>('pay/paidOrders')
+    expect(paid.map((p) => p.orderId)).toEqual(['e2e-order-1'])
+    await eventually(() => popup.isVisible(), false)
+
+    expect(app.external).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('two confirms in one burst reach the payment once', async () => {
+    const app = await openApp()
+    const popup = await openPayMethod(app, { orderId: 'e2e-order-burst', tripId: 'trip-9' })
+    await popup.locator('.pay-method__btn--confirm').evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+    await eventually(async () => (await harnessState(app)).payments.length, 1)
+    await app.page.waitForTimeout(600)
+    const state = await harnessState(app)
+    expect(state.confirmed).toEqual([1, 1])
+    expect(state.payments).toEqual([{ kind: 'success' }])
+    const asked = (await requests(PAY_PATH)) as Array<{ query: Record<string, string>; body: unknown }>
+    expect(asked).toHaveLength(1)
+    expect(asked[0].query).toEqual({ orderId: 'e2e-order-burst', tripId: 'trip-9' })
+    expect(asked[0].body).toEqual({ orderId: 'e2e-order-burst', tripId: 'trip-9' })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('a cancelled WeChat Pay sheet toasts "用户取消支付" and reports the failure', async () => {
+    await control('pay/outcome', { outcome: 'cancel' })
+    const app = await openApp()
+    const popup = await openPayMethod(app, { orderId: 'e2e-order-2' })
+    await popup.locator('.pay-method__btn--confirm').tap()
+    await eventually(async () => (await harnessState(app)).payments.length, 1)
+    const state = await harnessState(app)
+    expect(state.payments).toEqual([{ kind: 'fail', error: { errMsg: 'requestPayment:fail cancel' } }])
+    await eventually(() => visibleToastText(app), '用户取消支付')
+    await eventually(() => popup.isVisible(), false)
+    await app.page.waitForTimeout(200)
+    await screenshot(app.page, 'controls-pay-cancelled')
+    expect(await control('pay/paidOrders')).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('"取消" closes the popup without paying', async () => {
+    const app = await openApp()
+    const popup = await openPayMethod(app, { orderId: 'e2e-order-3' })
+    await popup.locator('.pay-method__btn--cancel').tap()
+    await eventually(() => popup.isVisible(), false)
+    const state = await harnessState(app)
+    expect(state.closed).toBe(1)
+    expect(state.confirmed).toEqual([])
+    expect(await requests(PAY_PATH)).toHaveLength(0)
+    await app.context.close()
+  })
+})
+
+describe('confirm dialog', () => {
+  it('shows the defaults over a dimmed screen and cancels on "取消"', async () => {
+    const app = await openApp()
+    await app.page.evaluate(() => (window as any).__standinHarness.openConfirm({ message: '确定要取消订单吗？' }))
+    const dialog = app.page.locator('.confirm-modal')
+    await dialog.waitFor({ state: 'visible' })
+    await app.page.waitForTimeout(350)
+    expect(await dialog.locator('.confirm-modal__title').innerText()).toBe('提示')
+    expect(await dialog.locator('.confirm-modal__btn').allInnerTexts()).toEqual(['取消', '确定'])
+    await screenshot(app.page, 'controls-confirm-modal')
+    await dialog.locator('.confirm-modal__btn--cancel').tap()
+    await eventually(async () => (await harnessState(app)).modal, ['cancel'])
+    await eventually(() => dialog.isVisible(), false)
+    await app.context.close()
+  })
+})
+
+describe('notification sound', () => {
+  it('plays the new-order chime from the app itself and settles when it ends', async () => {
+    const app = await openApp()
+    const soundRequests: string[] = []
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('.mp3')) soundRequests.push(new URL(r.url()).pathname)
+    })
+    await app.page.evaluate(() => (window as any).__standinHarness.playSound())
+    await eventually(() => app.page.evaluate(() => (window as any).__standinHarness.isPlaying()), true)
+    await eventually(async () => (await harnessState(app)).sounds, [{ src: '/static/audio/new_order_user.mp3', outcome: 'ended' }], 8000)
+    expect(soundRequests).toContain('/static/audio/new_order_user.mp3')
+    expect(app.external).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('a second request supersedes the first', async () => {
+    const app = await openApp()
+    await app.page.evaluate(() => {
+      const h = (window as any).__standinHarness
+      h.playSound()
+      h.playSound()
+    })
+    await eventually(async () => (await harnessState(app)).sounds.map((s: { outcome: string }) => s.outcome), ['failed', 'ended'], 8000)
+    const state = await harnessState(app)
+    expect(state.sounds[0].error).toBe('新的播放请求已覆盖当前请求')
+    await app.context.close()
+  })
+})
