@@ -125,6 +125,10 @@ interface PreparedRoute {
   boxMinLon: Float64Array
   boxMaxLon: Float64Array
   boxCos: Float64Array
+  /** the records of the route thinned by dedupeRoutePoints from its first point */
+  chainRecs: Coordinate[]
+  /** position of a point in that chain, or -1 when the thinning dropped it */
+  chainPos: Int32Array
 }
 
 const prepared = new WeakMap<object, PreparedRoute>()
@@ -173,9 +177,24 @@ function prepare(points: readonly unknown[]): PreparedRoute {
     boxMaxLon[k] = maxLon
     boxCos[k] = Math.max(0, minCos)
   }
+  // The thinning only ever compares a point with the last one kept, so from a
+  // kept point onward it is the same whatever came before: the part ahead of a
+  // trim joins this chain at its first kept point that lies on it.
+  const chainRecs: Coordinate[] = []
+  const chainPos = new Int32Array(n).fill(-1)
+  let last = -1
+  for (let i = 0; i < n; i++) {
+    if (last >= 0) {
+      if (lat[i] === lat[last] && lon[i] === lon[last]) continue
+      if (haversineFrom(cosLat[last], lat[last], lon[last], lat[i], lon[i]) < MIN_ROUTE_POINT_GAP) continue
+    }
+    chainPos[i] = chainRecs.length
+    chainRecs.push(recs[i])
+    last = i
+  }
   const route: PreparedRoute = {
     length, first: points[0], last: points[length - 1], recs, lat, lon, cosLat,
-    boxMinLat, boxMaxLat, boxMinLon, boxMaxLon, boxCos,
+    boxMinLat, boxMaxLat, boxMinLon, boxMaxLon, boxCos, chainRecs, chainPos,
   }
   prepared.set(points, route)
   return route
@@ -313,10 +332,13 @@ export function trimRouteProgress(
 
   const segStart = bestT > PASSED_FRACTION ? Math.min(bestSeg + 1, n - 2) : bestSeg
 
-  // dedupeRoutePoints of [foot, points after the matched segment], with a
-  // cheap test that settles most points without the full distance
-  const remaining: Coordinate[] = [{ latitude: footLat, longitude: footLon }]
+  // dedupeRoutePoints of [foot, points after the matched segment]: thinned
+  // point by point until a kept point lies on the prepared chain, then the
+  // rest of the chain as it is
+  const head: Coordinate[] = [{ latitude: footLat, longitude: footLon }]
   const gapBound = haversineTermAbove(MIN_ROUTE_POINT_GAP)
+  const { chainRecs, chainPos } = route
+  let joinAt = -1
   let lastLat = footLat
   let lastLon = footLon
   let lastCos = Math.cos(toRadians(footLat))
@@ -326,11 +348,20 @@ export function trimRouteProgress(
     if (la === lastLat && lo === lastLon) continue
     const below = haversineTermBelow(la, lo, cosLat[j], lastLat, lastLat, lastLon, lastLon, lastCos)
     if (!(below > gapBound) && haversineFrom(lastCos, lastLat, lastLon, la, lo) < MIN_ROUTE_POINT_GAP) continue
-    remaining.push(route.recs[j])
+    if (chainPos[j] >= 0) {
+      joinAt = chainPos[j]
+      break
+    }
+    head.push(route.recs[j])
     lastLat = la
     lastLon = lo
     lastCos = cosLat[j]
   }
+  if (joinAt < 0) return { remaining: head, state: { segStart }, offRoute: false }
+  // one allocation of the final size: the part ahead can be most of a long route
+  const remaining = new Array<Coordinate>(head.length + chainRecs.length - joinAt)
+  for (let i = 0; i < head.length; i++) remaining[i] = head[i]
+  for (let q = joinAt, i = head.length; q < chainRecs.length; q++, i++) remaining[i] = chainRecs[q]
 
   return { remaining, state: { segStart }, offRoute: false }
 }
