@@ -3,6 +3,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import UniKuRoot from '@uni-ku/root'
 import { noCdnShadow } from './scripts/vite-no-cdn-shadow'
 import { appLogLocation } from './scripts/vite-applog-location'
+import { webpageConfig } from './scripts/vite-webpage-config'
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     UniKuRoot({ enabledGlobalRef: true }),
     uni(),
     noCdnShadow(),
+    webpageConfig(),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2018', chunkSizeWarningLimit: 4000 },
