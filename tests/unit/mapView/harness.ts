@@ -90,9 +90,9 @@ export const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 
 /** What the stand-in drew inside an element. */
 export function drawn(el: HTMLElement) {
-  const markers = [...el.querySelectorAll<HTMLElement>('.amap-marker')]
-  const lines = [...el.querySelectorAll<SVGGElement>('g.amap-standin-polyline')]
-  const texts = [...el.querySelectorAll<HTMLElement>('.amap-standin-text')]
+  const markers = Array.from(el.querySelectorAll<HTMLElement>('.amap-marker'))
+  const lines = Array.from(el.querySelectorAll<SVGGElement>('g.amap-standin-polyline'))
+  const texts = Array.from(el.querySelectorAll<HTMLElement>('.amap-standin-text'))
   return {
     markers,
     lines,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Map creation and the wait for it, the view-layer wiring, the home maps, and
 // escaping in every view's markers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapModule } from '@/utils/mapView/mapModule'
 import { mapViewOptions } from '@/utils/mapView/renderjs'
 import { CreateOrderMapScript, EXPRESS_CREATE, HitchhikingCreateMapScript, expressCreateOrderMapView } from '@/utils/mapView/createOrderMap'
@@ -21,7 +21,6 @@ beforeEach(() => {
   resetMapApi()
   server.requests.length = 0
 })
-afterEach(() => vi.useRealTimers())
 
 const START = { latitude: 30.0, longitude: 120.0, name: '泊阳站' }
 const END = { latitude: 30.02, longitude: 120.03, name: '东湖公园' }
@@ -94,7 +93,7 @@ describe('one map per module, on a live element', () => {
     const module = createMapModule({ waitStep: 300 })
     const first = mountElement('appMapContainer')
     module.initMap(first, apiConfig(server))
-    const old = await until(() => module.mapOf(first))
+    const old: any = await until(() => module.mapOf(first))
     first.remove() // the screen closed without unmounting cleanly
 
     const second = mountElement('appMapContainer')
@@ -189,7 +188,7 @@ describe('a place name holding markup shows literally in every marker label', ()
     ['hitchhiking trip', (m: any) => new HitchhikingTripMapScript(m), { tripDetailInfo: { driverDepLat: 30, driverDepLon: 120, driverDestLat: 30.1, driverDestLon: 120.1, tripDeparture: EVIL, tripDestination: EVIL } }, 2],
     ['cancelled order', (m: any) => new CancelOrderMapScript(m), { orderDetailInfo: { depLat: 30, depLon: 120, destLat: 30.1, destLon: 120.1, departure: EVIL, destination: EVIL } }, 2],
   ])('%s', async (_, make, data, labels) => {
-    const v = setUpView(server, 'view', make)
+    const v = setUpView(server, 'view', make as (m: any) => any)
     v.script.update(data)
     await v.ready()
     await until(() => drawn(v.el).labels.filter((l) => l !== null).length === labels)
