@@ -280,7 +280,7 @@ describe('URL and query', () => {
     const out = requestInterceptor.invoke({ url: '/x', header })
     expect(out.header).not.toBe(header)
     expect(out.header).toEqual({ a: '1' })
-    expect(requestInterceptor.invoke({ url: '/x' }).header).toEqual({})
+    expect(requestInterceptor.invoke({ url: '/x' } as { url: string; header?: Record<string, string> }).header).toEqual({})
   })
 })
 

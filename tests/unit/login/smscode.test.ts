@@ -3,8 +3,12 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import smscode from '@/components/smscode/smscode.vue'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const mountButton = (props: Record<string, unknown> = {}) =>
   mount(smscode, { props, global: { config: { compilerOptions: { isCustomElement: (t) => t === 'view' } } } })

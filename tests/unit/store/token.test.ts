@@ -19,7 +19,9 @@ beforeEach(async () => {
   await freshApp()
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('expiry', () => {
   it('a one-hour token is valid until one millisecond before its instant', () => {

@@ -14,7 +14,7 @@ import {
 const at = (text: string) => vi.setSystemTime(new Date(text))
 const values = (list: { value: string }[]) => list.map((o) => o.value)
 
-let warn: ReturnType<typeof vi.spyOn>
+let warn: { mock: { calls: unknown[][] }; mockRestore: () => void }
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -130,7 +130,9 @@ describe('days', () => {
 })
 
 describe('relative texts', () => {
-  beforeEach(() => at('2026-06-10T15:30:00'))
+  beforeEach(() => {
+    at('2026-06-10T15:30:00')
+  })
 
   it.each([
     ['2026-06-10 08:00:00', '今天', '08:00'],
