@@ -80,6 +80,8 @@ describe('demo screens: navigation', () => {
     await eventually(() => hashPath(app), 'pages-sub/about/about')
     await visible(app, 'about').waitFor()
     await eventually(() => visible(app, 'request-data').innerText(), (t) => t.includes('朔澜'))
+    // the page reaches the root wrapper's exposed value
+    expect(app.console.some((l) => l.includes('about onReady') && l.includes('根组件演示文本'))).toBe(true)
     await screenshot(app.page, 'demo-about')
     await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await screenshot(app.page, 'demo-about-bottom')
