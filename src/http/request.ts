@@ -104,7 +104,14 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
   registerSecretsIn(options.data)
   const logged = describeRequest(options)
   return new Promise<T>((resolve, reject) => {
-    const sent = requestInterceptor.invoke(outgoing)
+    let sent: OutgoingOptions
+    try {
+      sent = requestInterceptor.invoke(outgoing)
+    } catch (e) {
+      hideLoading()
+      reject(e)
+      return
+    }
     uni.request({
       ...(sent as any),
       dataType: 'json',
