@@ -106,6 +106,31 @@ describe('express-car creation page', () => {
     await screenshot(page, 'webpage-create-routes')
   })
 
+  it('ignores host data without a position and keeps the previous name when none is sent', async () => {
+    const page = await openCreate()
+    await setStart(page, START)
+    await setStart(page, { name: '零点', latitude: 0, longitude: 120.1, adcode: '1' })
+    await setStart(page, { latitude: 30.28, longitude: 120.17 })
+    expect((await orderData(page)).startLocation).toEqual({ name: '武林广场', latitude: 30.28, longitude: 120.17, adcode: '' })
+  })
+
+  it('centres the map on the device position, and says so when it may not locate', async () => {
+    const page = await openCreate()
+    await page.locator('img[alt="定位"]').click()
+    await eventually(() => dialogs, ['定位失败，请检查定位权限'])
+
+    const located = await newAppPage(browser, { geolocation: { latitude: 30.2601, longitude: 120.1702 } })
+    await located.page.goto(`${baseURL()}${CREATE}`)
+    await located.page.waitForFunction(() => typeof (window as any).__setOrderData === 'function')
+    await located.page.locator('img[alt="定位"]').click()
+    const centred = () =>
+      located.page.evaluate(() => ((window as any).__amapCalls as any[]).filter((c) => c.method === 'setCenter').map((c) => c.args[0]))
+    await eventually(centred, [[120.1702, 30.2601]])
+    // the start stays as it was
+    expect((await orderData(located.page)).startLocation.latitude).toBe(0)
+    await located.context.close()
+  })
+
   it('prices another route when the passenger taps it on the map', async () => {
     const page = await openCreate()
     await setStart(page, START)
