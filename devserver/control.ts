@@ -4,7 +4,7 @@ import type { URL } from 'node:url'
 import { failures, recorded, resetAll, type FailureRule } from './core.ts'
 import { sendJson, readBody } from './http.ts'
 import { db } from './state.ts'
-import { brokerRunning, dropAllClients, listSubscriptions, publish, startBroker, stopBroker, brokerStats, resetBrokerStats, refuseSubscriptions } from './mqtt.ts'
+import { brokerRunning, dropAllClients, listSubscriptions, publish, startBroker, stopBroker, brokerStats, resetBrokerStats, refuseSubscriptions, setSubscribeDelay } from './mqtt.ts'
 import { unauthorizedForm } from './server.ts'
 
 type ControlHandler = (body: any, url: URL) => unknown | Promise<unknown>
@@ -71,6 +71,10 @@ control('mqtt/start', async () => {
 })
 control('mqtt/refuse', (body: { topics?: string[] }) => {
   refuseSubscriptions(body.topics ?? [])
+  return { ok: true }
+})
+control('mqtt/subscribeDelay', (body: { ms?: number }) => {
+  setSubscribeDelay(body.ms ?? 0)
   return { ok: true }
 })
 control('mqtt/subscriptions', () => ({ running: brokerRunning(), subscriptions: listSubscriptions(), stats: brokerStats }))

@@ -21,15 +21,22 @@ export const brokerStats = {
   authFailureTimes: [] as number[],
   /** id of every client the broker accepted, in order */
   clientIds: [] as string[],
-  subscribeCalls: [] as Array<{ clientId: string; topic: string; time: number }>,
+  /** every subscription request in order; qos 128 = refused */
+  subscribeCalls: [] as Array<{ clientId: string; topic: string; qos: number; time: number }>,
 }
 
 /** topic filters the broker refuses to subscribe (SUBACK 0x80) */
 const refusedTopics = new Set<string>()
+/** time the broker takes over each subscription, to catch a client in the middle of many */
+let subscribeDelayMs = 0
 
 async function createBroker() {
   const b = await Aedes.createBroker({
-    authorizeSubscribe: (_client, sub, done) => done(null, refusedTopics.has(sub.topic) ? (null as any) : sub),
+    authorizeSubscribe: (_client, sub, done) => {
+      const answer = () => done(null, refusedTopics.has(sub.topic) ? (null as any) : sub)
+      if (subscribeDelayMs > 0) setTimeout(answer, subscribeDelayMs)
+      else answer()
+    },
     authenticate: (client, username, password, done) => {
       const okUser = username === BROKER_USERNAME && password?.toString() === BROKER_PASSWORD
       if (!okUser) {
@@ -58,8 +65,9 @@ async function createBroker() {
     if (!client || (owners.has(client.id) && owners.get(client.id) !== client)) return
     const m = subscriptions.get(client.id) ?? new Map()
     for (const s of subs) {
-      m.set(s.topic, s.qos)
-      brokerStats.subscribeCalls.push({ clientId: client.id, topic: s.topic, time: Date.now() })
+      // qos 128: refused
+      if (s.qos !== 128) m.set(s.topic, s.qos)
+      brokerStats.subscribeCalls.push({ clientId: client.id, topic: s.topic, qos: s.qos, time: Date.now() })
     }
     subscriptions.set(client.id, m)
   })
@@ -136,8 +144,13 @@ export function refuseSubscriptions(topics: string[]) {
   for (const t of topics) refusedTopics.add(t)
 }
 
+export function setSubscribeDelay(ms: number) {
+  subscribeDelayMs = Math.max(0, ms)
+}
+
 export function resetBrokerStats() {
   refusedTopics.clear()
+  subscribeDelayMs = 0
   brokerStats.connects = 0
   brokerStats.authFailures = 0
   brokerStats.authFailureTimes = []

@@ -89,8 +89,10 @@ async function openHarness(): Promise<{ app: AppPage; sockets: string[] }> {
 const h = <T>(app: AppPage, fn: string, ...args: unknown[]) =>
   app.page.evaluate(([f, a]) => (window as any).__mqttHarness[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>
 
-const subscribeCalls = async (topic: string, since: number) =>
-  (await control('mqtt/subscriptions')).stats.subscribeCalls.filter((c: any) => c.topic === topic && c.time >= since)
+// positions in the broker's list of subscribe requests: milliseconds are too coarse to tell before from after
+const subscribeMark = async (): Promise<number> => (await control('mqtt/subscriptions')).stats.subscribeCalls.length
+const subscribeCalls = async (topic: string, mark: number) =>
+  (await control('mqtt/subscriptions')).stats.subscribeCalls.slice(mark).filter((c: any) => c.topic === topic)
 
 beforeAll(async () => {
   const { standInEnv } = await import('../../scripts/lib/standin-env.mjs')
@@ -130,7 +132,7 @@ describe('realtime channel in the browser', () => {
     await control('mqtt/publish', { topic: 'order/update/42', payload: 'not json' })
     await eventually(() => app.console.some((l) => l.includes('解析订单更新消息失败:')), true)
 
-    const since = Date.now()
+    const since = await subscribeMark()
     await control('mqtt/drop')
     await eventually(() => h<string>(app, 'status'), (s) => s !== 'connected', 2000)
     await eventually(async () => (await h(app, 'status')) === 'connected' && (await subscribeCalls('order/update/42', since)).length === 1, true, 5000)

@@ -2,7 +2,7 @@
 // WebSocket), with the broker settings and the token store mocked in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Buffer } from 'node:buffer'
-import { BROKER_PASSWORD, BROKER_USERNAME, brokerStats, dropAllClients, listSubscriptions, publish, refuseSubscriptions, startTestBroker, subscribeCallsSince, waitFor, type TestBroker } from './broker'
+import { BROKER_PASSWORD, BROKER_USERNAME, brokerStats, dropAllClients, listSubscriptions, publish, refuseSubscriptions, setSubscribeDelay, startTestBroker, subscribeCallsSince, subscribeMark, waitFor, type TestBroker } from './broker'
 
 const cfg = vi.hoisted(() => ({ mqttBrokerUrl: '', mqttUsername: '', mqttPassword: '' }))
 const token = vi.hoisted(() => ({ value: '' }))
@@ -151,7 +151,7 @@ describe('subscribe and messages', () => {
 
   it('a subscribe that has to connect first asks the broker once per topic', async () => {
     const m = manager()
-    const since = Date.now()
+    const since = subscribeMark()
     await Promise.all([m.subscribe('1', 'order/update/1'), m.subscribe('2', 'hitchhiking/user/2')])
     await publish('order/update/1', '{"orderStat":1}')
     await waitFor(() => emitted('mqtt-order-update').length > 0)
@@ -180,7 +180,7 @@ describe('subscribe and messages', () => {
     expect([...m.desiredSubs.keys()]).toEqual(['order/update/1', 'order/update/2'])
     expect(m.subscribedTopics.has('order/update/2')).toBe(false)
 
-    const since = Date.now()
+    const since = subscribeMark()
     dropAllClients()
     await waitFor(() => m.subscribedTopics.has('order/update/2'), 6000)
     await publish('order/update/2', '{"orderStat":1}')
@@ -211,16 +211,42 @@ describe('subscribe and messages', () => {
     for (const t of topics) await m.subscribe(t.split('/').pop()!, t)
     await m.subscribe('3', 'order/update/3') // a repeat keeps its place
     const id = m.clientId
-    const since = Date.now()
+    const since = subscribeMark()
     dropAllClients()
     await waitFor(() => m.getStatus() === 'disconnected', 2000)
     await waitFor(() => topics.every((t) => subscribeCallsSince(t, since).length > 0), 6000)
     expect(m.clientId).toBe(id)
     expect(m.retryCount).toBe(0)
-    const calls = brokerStats.subscribeCalls.filter((c) => c.time >= since)
+    const calls = brokerStats.subscribeCalls.slice(since)
     expect(calls.map((c) => c.topic)).toEqual(topics)
     expect(calls.every((c) => c.clientId === id)).toBe(true)
   })
+})
+
+describe('drop in the middle of resubscribing', () => {
+  it('the broken pass stops: the next connection subscribes every topic exactly once', async () => {
+    const m = manager()
+    const topics = Array.from({ length: 10 }, (_, i) => `order/update/${500 + i}`)
+    for (const t of topics) await m.subscribe(t.slice(-3), t)
+    setSubscribeDelay(40)
+    try {
+      const first = subscribeMark()
+      dropAllClients()
+      // the pass after the reconnect is under way: break it off after three topics
+      await waitFor(() => brokerStats.subscribeCalls.length - first >= 3, 6000, 1)
+      dropAllClients()
+      // requests still in flight at the broker land in this pause, before the mark
+      await new Promise((r) => setTimeout(r, 150))
+      const second = subscribeMark()
+      await waitFor(() => topics.every((t) => subscribeCallsSince(t, second).length > 0), 8000)
+      await publish(topics[9], '{"orderStat":2}')
+      await waitFor(() => emitted('mqtt-order-update').length === 1)
+      for (const t of topics) expect(subscribeCallsSince(t, second), t).toHaveLength(1)
+      expect(m.subscribedTopics.size).toBe(10)
+    } finally {
+      setSubscribeDelay(0)
+    }
+  }, 20000)
 })
 
 describe('close', () => {

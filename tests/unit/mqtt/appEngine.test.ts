@@ -10,7 +10,7 @@ import { resolve } from 'node:path'
 import vm from 'node:vm'
 import WebSocket from 'ws'
 import { applyIfdef } from '../../../scripts/vite-ifdef'
-import { BROKER_PASSWORD, BROKER_USERNAME, dropAllClients, publish, startTestBroker, subscribeCallsSince, waitFor, type TestBroker } from './broker'
+import { BROKER_PASSWORD, BROKER_USERNAME, dropAllClients, publish, startTestBroker, subscribeCallsSince, subscribeMark, waitFor, type TestBroker } from './broker'
 
 const root = resolve(__dirname, '../../..')
 const stubs: Record<string, string> = {
@@ -107,7 +107,7 @@ describe('App transport in a bare script engine', () => {
     // compare as plain data: the object comes from the engine's own realm
     expect(JSON.parse(JSON.stringify(events[0][1]))).toEqual({ orderStat: 21, note: '司机已到达' })
 
-    const since = Date.now()
+    const since = subscribeMark()
     dropAllClients()
     await waitFor(() => manager.getStatus() === 'disconnected', 2000)
     await waitFor(() => manager.getStatus() === 'connected' && subscribeCallsSince('order/update/8', since).length === 1, 5000)

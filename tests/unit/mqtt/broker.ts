@@ -4,10 +4,10 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import {
   BROKER_PASSWORD, BROKER_USERNAME, brokerStats, dropAllClients, handleUpgrade, listSubscriptions, publish,
-  refuseSubscriptions, resetBrokerStats, startBroker, stopBroker,
+  refuseSubscriptions, resetBrokerStats, setSubscribeDelay, startBroker, stopBroker,
 } from '../../../devserver/mqtt'
 
-export { BROKER_PASSWORD, BROKER_USERNAME, brokerStats, dropAllClients, listSubscriptions, publish, refuseSubscriptions, startBroker, stopBroker }
+export { BROKER_PASSWORD, BROKER_USERNAME, brokerStats, dropAllClients, listSubscriptions, publish, refuseSubscriptions, setSubscribeDelay, startBroker, stopBroker }
 
 export interface TestBroker {
   url: string
@@ -52,7 +52,10 @@ export async function waitFor(check: () => boolean, timeout = 5000, step = 5): P
   return Date.now() - start
 }
 
-/** Subscribe requests the broker saw for `topic` since `since`. */
-export function subscribeCallsSince(topic: string, since: number) {
-  return brokerStats.subscribeCalls.filter((c) => c.topic === topic && c.time >= since)
+/** A point in the broker's list of subscribe requests (milliseconds are too coarse to tell before from after). */
+export const subscribeMark = () => brokerStats.subscribeCalls.length
+
+/** Subscribe requests the broker saw for `topic` after `mark`. */
+export function subscribeCallsSince(topic: string, mark: number) {
+  return brokerStats.subscribeCalls.slice(mark).filter((c) => c.topic === topic)
 }
