@@ -65,9 +65,10 @@ async function createBroker() {
     if (!client || (owners.has(client.id) && owners.get(client.id) !== client)) return
     const m = subscriptions.get(client.id) ?? new Map()
     for (const s of subs) {
-      // qos 128: refused
-      if (s.qos !== 128) m.set(s.topic, s.qos)
-      brokerStats.subscribeCalls.push({ clientId: client.id, topic: s.topic, qos: s.qos, time: Date.now() })
+      // aedes reports a refused subscription with qos 128
+      const qos = s.qos as number
+      if (qos !== 128) m.set(s.topic, qos)
+      brokerStats.subscribeCalls.push({ clientId: client.id, topic: s.topic, qos, time: Date.now() })
     }
     subscriptions.set(client.id, m)
   })
