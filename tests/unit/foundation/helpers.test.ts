@@ -8,7 +8,9 @@ import { stampLogLocation } from '../../../scripts/vite-applog-location'
 import { stripRemoteCssUrls } from '../../../scripts/vite-no-cdn-shadow'
 
 describe('rateLimit', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('runs the first call of a burst and drops the rest until the wait has passed', () => {
     vi.useFakeTimers()
