@@ -2,8 +2,9 @@ import type { Plugin } from 'vite'
 
 // The H5 framework CSS preloads a shadow image from its vendor's CDN a few
 // seconds after start (body:after, "shadow-preload") and styles page-head
-// shadows with images from there. An offline phone or test machine must not
-// reach out, so every remote image in the framework CSS becomes `none`.
+// shadows with images from there; the control kit's icon font names a CDN
+// before its bundled copy. An offline phone or test machine must not reach
+// out, so every remote url() in library CSS becomes `none`.
 const REMOTE_URL = /url\(\s*(['"]?)https?:\/\/[^)'"]*\1\s*\)/g
 
 export function stripRemoteCssUrls(code: string): string {
@@ -15,7 +16,8 @@ export function noCdnShadow(): Plugin {
     name: 'shuolan:no-cdn-shadow',
     enforce: 'post',
     transform(code, id) {
-      if (!id.includes('uni-h5/style') || !REMOTE_URL.test(code)) return null
+      const libraryCss = id.includes('uni-h5/style') || (id.includes('node_modules') && /\.(s?css|vue)(\?|$)/.test(id))
+      if (!libraryCss || !REMOTE_URL.test(code)) return null
       REMOTE_URL.lastIndex = 0
       return { code: stripRemoteCssUrls(code), map: null }
     },
