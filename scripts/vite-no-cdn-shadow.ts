@@ -16,7 +16,7 @@ export function noCdnShadow(): Plugin {
     name: 'shuolan:no-cdn-shadow',
     enforce: 'post',
     transform(code, id) {
-      const libraryCss = id.includes('uni-h5/style') || (id.includes('node_modules') && /\.(s?css|vue)(\?|$)/.test(id))
+      const libraryCss = id.includes('uni-h5/style') || (id.includes('node_modules') && (/\.s?css(\?|$)/.test(id) || id.includes('type=style')))
       if (!libraryCss || !REMOTE_URL.test(code)) return null
       REMOTE_URL.lastIndex = 0
       return { code: stripRemoteCssUrls(code), map: null }
