@@ -1,0 +1,93 @@
+// The passenger's order history, paged the way the order tab and the invoice
+// picker ask for it (`pageNo`, `pageSize`, `queryStat`, `type`).
+import { route, ok, onReset } from '../core.ts'
+import { db, userForToken, SEED_PASSENGER, SEED_DRIVER } from '../state.ts'
+
+export interface ListedOrder {
+  id: string
+  userId: string
+  orderNo: string
+  type: 'fast' | 'designated' | 'hitchhiking'
+  type_dictText: string
+  stat: number
+  stat_dictText: string
+  tripId?: string
+  departure: string
+  destination: string
+  departTime?: string
+  createTime: string
+  payTime?: string
+  money: number | string
+  realMoney?: number | string
+  driverId?: string
+  driverName?: string
+  driverVehicleNo?: string
+  isComment: number
+  refundStatus: number
+}
+
+const LINE_TEXT = { fast: '快车', designated: '代驾', hitchhiking: '顺风车' } as const
+const STAT_TEXT: Record<number, string> = {
+  0: '等待派单', 1: '系统派单', 2: '司机接单', 3: '乘客上车', 4: '到达目的地', 5: '已支付',
+  10: '乘客取消', 11: '司机取消', 12: '平台取消', 13: '乘客违约取消', 14: '司机违约取消', 15: '调度取消', 21: '司机到达', 22: '司机接受预约',
+}
+
+// order-tab filters: "1" in progress, "2" completed, "3" cancelled
+const IN_PROGRESS = new Set([0, 1, 2, 3, 4, 21, 22])
+const COMPLETED = new Set([5])
+const CANCELLED = new Set([10, 11, 12, 13, 14, 15])
+
+function seedOrders(): ListedOrder[] {
+  const o = (id: string, type: ListedOrder['type'], stat: number, departure: string, destination: string, createTime: string, money: number | string, extra: Partial<ListedOrder> = {}): ListedOrder => ({
+    id, userId: SEED_PASSENGER.id, orderNo: `SL${createTime.replace(/\D/g, '').slice(0, 12)}${id.slice(-3)}`,
+    type, type_dictText: LINE_TEXT[type], stat, stat_dictText: STAT_TEXT[stat],
+    departure, destination, createTime, money, isComment: 0, refundStatus: 0,
+    ...(stat >= 2 && !CANCELLED.has(stat) ? { driverId: SEED_DRIVER.id, driverName: SEED_DRIVER.name, driverVehicleNo: SEED_DRIVER.vehicleNo } : {}),
+    ...(stat === 5 ? { payTime: createTime, realMoney: money } : {}),
+    ...extra,
+  })
+  return [
+    o('9001001', 'fast', 5, '泊阳火车站', '泊阳大学东门', '2026-12-27 18:42:10', 23.5),
+    o('9001002', 'fast', 5, '滨江路88号', '泊阳国际机场T2', '2026-12-25 07:15:33', '48.00'),
+    o('9001003', 'fast', 10, '泊阳市政府', '万象城', '2026-12-24 12:03:00', 0),
+    o('9001004', 'fast', 3, '新港大道', '人民医院', '2026-12-28 13:58:00', 16.8),
+    o('9002001', 'designated', 5, '锦绣花园南门', '金湖湾小区', '2026-12-26 22:30:18', 66),
+    o('9002002', 'designated', 5, '海鲜大排档', '泊阳宾馆', '2026-12-20 21:05:42', 58.5),
+    o('9002003', 'designated', 11, '会展中心', '东湖公寓', '2026-12-19 20:11:00', 0),
+    o('9003001', 'hitchhiking', 5, '泊阳客运站', '临川县汽车站', '2026-12-22 09:00:00', 35, { tripId: '7003001', departTime: '2026-12-23 08:30:00' }),
+    o('9003002', 'hitchhiking', 5, '泊阳大学', '清河镇', '2026-12-15 16:20:00', 28, { tripId: '7003002', departTime: '2026-12-16 14:00:00' }),
+    o('9003003', 'hitchhiking', 0, '高新区', '临川县', '2026-12-28 10:00:00', 30, { departTime: '2026-12-29 09:00:00' }),
+  ]
+}
+
+onReset(() => {
+  db.tables.listedOrders = seedOrders()
+})
+
+export const listedOrders = (): ListedOrder[] => db.tables.listedOrders
+
+/** One page of `items` the jeecg way; a page number or size that is no number counts as the first page of 10. */
+export function page<T>(items: T[], query: Record<string, string>) {
+  const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
+  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
+  const start = (pageNo - 1) * pageSize
+  return {
+    records: items.slice(start, start + pageSize),
+    total: items.length,
+    size: pageSize,
+    current: pageNo,
+    pages: Math.ceil(items.length / pageSize),
+  }
+}
+
+route('GET', 'user/order/userOrderList', ({ token, query }) => {
+  const user = userForToken(token)!
+  const filter = query.queryStat === '1' ? IN_PROGRESS : query.queryStat === '2' ? COMPLETED : query.queryStat === '3' ? CANCELLED : null
+  const items = listedOrders()
+    .filter((o) => o.userId === user.id)
+    .filter((o) => !query.type || o.type === query.type)
+    .filter((o) => !filter || filter.has(o.stat))
+    .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
+    .map(({ userId: _u, ...o }) => o)
+  return ok(page(items, query))
+})

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { couponList, couponTagClass, couponValidity } from '@/pages-my/components/couponLogic'
+
+describe('coupon cards', () => {
+  it.each([
+    [{ startDate: '2025-01-01', endDate: '2025-12-31' }, '2025.01.01 - 2025.12.31'],
+    [{ startDate: '2025-01-01' }, '2025.01.01 - '],
+    [{}, ' - '],
+  ])('%j is valid %j', (c, text) => {
+    expect(couponValidity(c)).toBe(text)
+  })
+
+  it.each([
+    ['fast', 'primary-tag'],
+    ['designated', 'success-tag'],
+    ['hitchhiking', 'warning-tag'],
+    ['bus', ''],
+    [undefined, ''],
+  ])('line %s is tagged %j', (applicableType, cls) => {
+    expect(couponTagClass({ applicableType: applicableType as any })).toBe(cls)
+  })
+
+  it.each([null, undefined, { records: [] }, 'x'])('an answer %j counts as no coupons', (reply) => {
+    expect(couponList(reply)).toEqual([])
+  })
+})
