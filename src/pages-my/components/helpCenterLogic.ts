@@ -1,0 +1,57 @@
+// What the help centre derives from the server's dictionaries.
+import type { DictItem } from '@/http/types'
+import type { ComplaintListQuery, ComplaintRecord } from '@/http/api/govern'
+
+export interface Choice {
+  text: string
+  value: string
+}
+
+/** A dictionary reply that is not a list counts as an empty dictionary. */
+export function dictList(reply: unknown): DictItem[] {
+  return Array.isArray(reply) ? (reply as DictItem[]) : []
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function kindTabs(items: DictItem[]): Choice[] {
+  return items.map((i) => ({ text: asText(i.text), value: asText(i.value) }))
+}
+
+/** "全部" (no filter) first, then the states in dictionary order. */
+export function stateChips(items: DictItem[]): Choice[] {
+  return [{ text: '全部', value: '' }, ...items.map((i) => ({ text: asText(i.text), value: asText(i.value) }))]
+}
+
+/**
+ * The page request for the selected kind and state chip, or null when there
+ * is no kind to ask for (the list then stays empty without a request).
+ */
+export function listQuery(kind: string | undefined, state: string | undefined, pageNo: number, pageSize: number): ComplaintListQuery | null {
+  if (!kind) return null
+  const query: ComplaintListQuery = { pageNo, pageSize, type: Number(kind) as 1 | 2, commitType: 1 }
+  if (state) query.state = Number(state)
+  return query
+}
+
+/** The state in the dictionary's words, the raw state when it has none. */
+export function stateLabel(record: ComplaintRecord, states: DictItem[]): string {
+  if (record.state === undefined || record.state === null) return ''
+  const key = String(record.state)
+  const item = states.find((s) => asText(s.value) === key)
+  return item ? asText(item.text) : key
+}
+
+/** " 处理结果：…" when the result is known to the dictionary with a text, else ''. */
+export function resultLine(record: ComplaintRecord, results: DictItem[]): string {
+  if (record.dealResult === undefined || record.dealResult === null) return ''
+  const key = String(record.dealResult)
+  const text = asText(results.find((r) => asText(r.value) === key)?.text)
+  return text ? ` 处理结果：${text}` : ''
+}
+
+/** The records of a page reply; anything else is an empty page. */
+export function pageRecords<T>(reply: unknown): T[] {
+  const records = (reply as { records?: unknown } | null | undefined)?.records
+  return Array.isArray(records) ? (records as T[]) : []
+}

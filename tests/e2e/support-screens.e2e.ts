@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+
+const PHONE = '13800138000'
+const PASSWORD = 'Passw0rd!'
+
+type Recorded = { path: string; query: Record<string, string>; body: any; time: number }
+const api = (path: string) => `/jeecg-boot/api/${path}`
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(api(path))}`)
+const requestsUnder = (prefix: string) => control<Recorded[]>(`requests?prefix=${encodeURIComponent(api(prefix))}`)
+const clearRequests = () => control('requests/clear')
+
+let browser: Browser
+let app: AppPage
+
+async function toastText(): Promise<string> {
+  return app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+}
+const expectToast = (text: string) => eventually(() => toastText(), text)
+const hashPath = () => app.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+const byId = (id: string) => app.page.locator(`[data-testid=${id}]:visible`)
+const texts = (id: string) => byId(id).allInnerTexts().then((t) => t.map((s) => s.trim()))
+// the forms' buttons take one tap per 500 ms
+const tap = async (id: string) => {
+  await byId(id).first().click()
+  await app.page.waitForTimeout(550)
+}
+const fill = (id: string, value: string) => app.page.locator(`[data-testid=${id}]:visible textarea, [data-testid=${id}]:visible input`).first().fill(value)
+
+/** Taps a submit button, then checks the form stays for a moment and goes back one screen after the toast. */
+async function submitAndExpectBack(id: string, toast: string, backTo: string) {
+  const from = await hashPath()
+  await byId(id).click()
+  await expectToast(toast)
+  expect(await hashPath()).toBe(from)
+  await app.page.waitForTimeout(300)
+  expect(await hashPath()).toBe(from)
+  await eventually(() => hashPath(), backTo, 3000)
+}
+
+// a fresh document each time: a hash-only jump would stack the screen over the last one
+async function open(route: string) {
+  await app.page.goto('about:blank')
+  await openRoute(app, route)
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  await resetStandIn()
+  app = await newAppPage(browser)
+  await openRoute(app, 'pages-login/pwdLogin')
+  await app.page.locator('[data-testid=login-phone]:visible input').fill(PHONE)
+  await app.page.locator('[data-testid=login-password]:visible input').fill(PASSWORD)
+  await tap('login-agree')
+  await tap('login-submit')
+  await eventually(() => hashPath(), (p) => p === '' || p === 'pages/index/home')
+})
+afterAll(async () => {
+  // the home tab, where sign-in lands, has no location in this browser
+  expect(app.errors.filter((e) => !e.includes('useHomeMap'))).toEqual([])
+  expect(app.external).toEqual([])
+  await app?.context.close()
+  await browser?.close()
+})
+
+async function scrollListToEnd() {
+  await app.page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
+      const style = getComputedStyle(el)
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10) el.scrollTop = el.scrollHeight
+    }
+  })
+}
+
+describe('help centre', () => {
+  it('builds tabs and chips from the dictionaries, pages the list, and filters by state', async () => {
+    await clearRequests()
+    await open('pages-my/helpCenter')
+    await eventually(() => texts('help-record').then((r) => r.length), 10)
+    expect((await requestsUnder('sys/dict/getDictItems/')).map((r) => r.path.split('/').pop()).sort()).toEqual([
+      'sl_complaint_result',
+      'sl_complaint_state',
+      'sl_complaint_type',
+    ])
+    expect(await app.page.locator('.wd-tabs__nav-item:visible').allInnerTexts()).toEqual(['投诉', '意见反馈'])
+    expect(await texts('help-chip')).toEqual(['全部', '待处理', '处理中', '已处理'])
+    const [first] = await requests('govern/slComplaint/list')
+    expect(first.query).toEqual({ pageNo: '1', pageSize: '10', type: '1', commitType: '1' })
+    expect(await texts('help-record-state')).toContain('已处理')
+    expect(await texts('help-record-result')).toContain('处理结果：投诉成立')
+    await screenshot(app.page, 'support-help-centre')
+
+    await scrollListToEnd()
+    await eventually(() => texts('help-record').then((r) => r.length), 12)
+    expect((await requests('govern/slComplaint/list')).map((r) => r.query.pageNo)).toEqual(['1', '2'])
+    await eventually(() => app.page.locator('text=已经到底了！').isVisible(), true)
+
+    await clearRequests()
+    await byId('help-chip').filter({ hasText: '已处理' }).click()
+    await eventually(() => requests('govern/slComplaint/list').then((r) => r.map((x) => x.query)), [
+      { pageNo: '1', pageSize: '10', type: '1', commitType: '1', state: '2' },
+    ])
+    await eventually(() => texts('help-record-state'), (s) => s.length === 5 && s.every((x) => x === '已处理'))
+    await screenshot(app.page, 'support-help-centre-filtered')
+
+    // another tab drops the state filter
+    await clearRequests()
+    await app.page.locator('.wd-tabs__nav-item:visible', { hasText: '意见反馈' }).click()
+    await eventually(() => requests('govern/slComplaint/list').then((r) => r.map((x) => x.query)), [
+      { pageNo: '1', pageSize: '10', type: '2', commitType: '1' },
+    ])
+    await eventually(() => texts('help-record-title'), ['平台问题', '订单问题', '司机问题'])
+    // a state the dictionary lacks shows as it is; a result code maps to its text
+    expect(await texts('help-record-state')).toEqual(['已处理', '待处理', '9'])
+    expect(await texts('help-record-result')).toEqual(['处理结果：已采纳'])
+    expect(await byId('help-chip').first().evaluate((el) => el.className)).toContain('help__chip--active')
+  })
+
+  it('shows no tabs, sends no list request and still offers feedback when there are no kinds', async () => {
+    await clearRequests()
+    await control('failure', { path: api('sys/dict/getDictItems/sl_complaint_type'), failure: { mode: 'reply', body: { code: 200, success: true, result: [] } }, times: 1 })
+    await open('pages-my/helpCenter')
+    await eventually(() => requestsUnder('sys/dict/getDictItems/').then((r) => r.length), 3)
+    await app.page.waitForTimeout(500)
+    expect(await byId('help-filters').count()).toBe(0)
+    expect(await requests('govern/slComplaint/list')).toEqual([])
+    expect(await byId('help-suggest').isVisible()).toBe(true)
+  })
+})
+
+describe('feedback form', () => {
+  it('checks category then content, sends the trimmed feedback and goes back 600 ms after the toast', async () => {
+    await open('pages-my/helpCenter')
+    await byId('help-suggest').click()
+    await eventually(() => hashPath(), 'pages-my/feedbackCreate')
+    await clearRequests()
+    await fill('feedback-detail', '   ')
+    await tap('feedback-submit')
+    await expectToast('请选择意见类型')
+    await byId('feedback-category').filter({ hasText: '司机问题' }).click()
+    await tap('feedback-submit')
+    await expectToast('请填写意见内容')
+    expect(await requests('govern/slComplaint/add')).toEqual([])
+
+    await fill('feedback-detail', '  司机没有按导航路线行驶 ')
+    await fill('feedback-tel', '13800138000')
+    expect(await texts('feedback-counter')).toEqual(['14/500'])
+    await screenshot(app.page, 'support-feedback')
+    await app.page.waitForTimeout(600)
+    await submitAndExpectBack('feedback-submit', '意见已提交', 'pages-my/helpCenter')
+    const sent = await requests('govern/slComplaint/add')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toEqual({ commitType: 1, tel: '13800138000', type: 2, title: '司机问题', detail: '司机没有按导航路线行驶' })
+    expect(Object.keys(sent[0].body)).toEqual(['commitType', 'tel', 'type', 'title', 'detail'])
+  })
+
+  it('keeps the input when the server refuses it', async () => {
+    await open('pages-my/feedbackCreate')
+    await control('failure', { path: api('govern/slComplaint/add'), failure: { mode: 'code500', message: '服务繁忙' }, times: 1 })
+    await byId('feedback-category').filter({ hasText: '平台问题' }).click()
+    await fill('feedback-detail', '希望支持夜间模式')
+    await tap('feedback-submit')
+    await expectToast('服务繁忙')
+    await app.page.waitForTimeout(800)
+    expect(await hashPath()).toBe('pages-my/feedbackCreate')
+    expect(await app.page.locator('[data-testid=feedback-detail]:visible textarea').inputValue()).toBe('希望支持夜间模式')
+  })
+})
+
+describe('rating and complaint', () => {
+  it('shows the order card and rates 1 to 5 per item in order, one request per double tap', async () => {
+    await open('pages-my/helpCenter')
+    await uniCall(app, 'navigateTo', { url: '/pages-order/createComment?orderId=8801001' })
+    await eventually(() => texts('order-card-no'), (t) => t[0]?.startsWith('SL') === true)
+    expect(await texts('order-card-departure')).toEqual(['泊阳东站北广场'])
+    expect(await texts('order-card-destination')).toEqual(['泊阳科技园三期'])
+    expect(await texts('order-card-driver')).toEqual(['王师傅'])
+    expect(await texts('order-card-phone')).toEqual(['139****9000'])
+    await clearRequests()
+
+    const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
+    await tap('comment-submit')
+    await expectToast('请先评分服务满意度')
+    await star('service', 4)
+    await star('car', 5)
+    await tap('comment-submit')
+    await expectToast('请先评分驾驶员满意度')
+    await star('driver', 1)
+    await star('driver', 3)
+    expect(await app.page.locator('[data-testid=rate-driver]:visible [aria-checked=true]').count()).toBe(3)
+    expect(await requests('govern/slRate/add')).toEqual([])
+    await screenshot(app.page, 'support-rating')
+
+    await byId('comment-submit').click()
+    await app.page.waitForTimeout(100)
+    await byId('comment-submit').click().catch(() => undefined)
+    await expectToast('发布成功')
+    await eventually(() => hashPath(), 'pages-my/helpCenter', 3000)
+    const sent = await requests('govern/slRate/add')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toEqual({ orderId: '8801001', driverId: '2001', service: 4, driver: 3, car: 5, detail: '' })
+  })
+
+  it('falls back to the name character and "司机" on the card', async () => {
+    await open('pages-order/createComment?orderId=8801002')
+    await eventually(() => texts('order-card-driver'), ['赵师傅'])
+    expect(await texts('order-card-initial')).toEqual(['赵'])
+    expect(await texts('order-card-phone')).toEqual([''])
+    await open('pages-order/createComplaint?orderId=8801003')
+    await eventually(() => texts('order-card-departure'), ['泊阳国际机场T1'])
+    expect(await texts('order-card-driver')).toEqual(['司机师傅'])
+    expect(await texts('order-card-initial')).toEqual(['司'])
+  })
+
+  it('files a complaint of the dictionary kind "投诉", trimmed, then goes back and lists it', async () => {
+    await open('pages-my/helpCenter')
+    await eventually(() => texts('help-record').then((r) => r.length), 10)
+    await uniCall(app, 'navigateTo', { url: '/pages-order/createComplaint?orderId=8801001' })
+    await eventually(() => texts('order-card-driver'), ['王师傅'])
+    await clearRequests()
+    await fill('complaint-detail', ' \n ')
+    await tap('complaint-submit')
+    await expectToast('请填写投诉内容')
+    await fill('complaint-detail', '  司机绕路，多走了三公里 ')
+    await fill('complaint-tel', ' 1380013800')
+    await screenshot(app.page, 'support-complaint')
+    await app.page.waitForTimeout(600)
+    await submitAndExpectBack('complaint-submit', '投诉已提交', 'pages-my/helpCenter')
+    const [sent] = await requests('govern/slComplaint/add')
+    expect(sent.body).toEqual({ orderId: '8801001', commitType: 1, type: 1, detail: '司机绕路，多走了三公里', title: '乘客投诉', tel: '1380013800' })
+    const kinds = await app.page.evaluate(() => fetch('/jeecg-boot/api/sys/dict/getDictItems/sl_complaint_type').then((r) => r.json()))
+    expect(kinds.result.find((k: any) => k.value === String(sent.body.type))?.text).toBe('投诉')
+
+    await open('pages-my/helpCenter')
+    await eventually(() => texts('help-record-detail').then((d) => d[0]), '司机绕路，多走了三公里')
+    expect((await texts('help-record-state'))[0]).toBe('待处理')
+  })
+})
+
+describe('invite friends', () => {
+  it('shows code, reward steps, progress and masked invitees, and binds a typed code', async () => {
+    // a bound code of five characters counts as none
+    await control('failure', { path: api('user/inviteInfo/getCurrentBind'), failure: { mode: 'reply', body: { code: 200, success: true, result: 'ABCDE' } }, times: 1 })
+    await clearRequests()
+    await open('pages-my/inviteFriend')
+    await eventually(() => byId('invite-own-code').innerText().then((t) => t.replace(/\s/g, '')), 'SL1001')
+    expect(await texts('invite-step')).toEqual(['邀请1人', '邀请3人', '邀请5人'])
+    expect(await app.page.locator('text=20元').isVisible()).toBe(true)
+    // two successes over steps of 1, 3 and 5: half of the second section
+    expect(await byId('invite-progress').evaluate((el) => (el as HTMLElement).style.width)).toBe('50%')
+    const bags = await byId('invite-marker').locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.split('/').pop()))
+    expect(bags).toEqual(['bag-on.svg', 'bag-off.svg', 'bag-off.svg'])
+    const rows = await byId('invite-row').evaluateAll((els) => els.map((e) => Array.from(e.children).map((c) => (c as HTMLElement).innerText.trim())))
+    expect(rows).toEqual([
+      ['139****5678', '2026-12-26 10:21:09', '已成功'],
+      ['158****1111', '2026-12-24 18:03:44', '已成功'],
+      ['186****6666', '2026-12-23 09:40:00', '未成功'],
+      ['', '2026-12-20 14:12:30', '未成功'],
+    ])
+    expect(await byId('invite-bind-form').isVisible()).toBe(true)
+    await screenshot(app.page, 'support-invite')
+
+    await app.page.locator('[data-testid=invite-bind-input]:visible input').fill('SL1002')
+    await byId('invite-bind').click()
+    await expectToast('绑定成功')
+    await eventually(() => byId('invite-bound').innerText().then((t) => t.replace(/\s/g, '')), 'SL1002已绑定')
+    const [bind] = await requests('user/inviteInfo/bindInviteCode')
+    expect(bind.query).toEqual({ inviteCode: 'SL1002' })
+    expect(await requests('user/inviteInfo/getCurrentBind')).toHaveLength(2)
+    await screenshot(app.page, 'support-invite-bound')
+  })
+})

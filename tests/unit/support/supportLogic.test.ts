@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { listQuery, pageRecords, resultLine, stateChips, stateLabel, kindTabs, dictList } from '@/pages-my/components/helpCenterLogic'
+import { feedbackBody, feedbackError } from '@/pages-my/components/feedbackCreateLogic'
+import { boundCode, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
+
+const states = [
+  { value: '0', text: '待处理' },
+  { value: '2', text: '已处理' },
+]
+const results = [
+  { value: '0', text: '投诉成立' },
+  { value: '1', text: '' },
+]
+
+describe('help centre', () => {
+  it('puts "全部" first and keeps dictionary order; a non-list dictionary is empty', () => {
+    expect(stateChips(states).map((c) => c.text)).toEqual(['全部', '待处理', '已处理'])
+    expect(stateChips(states)[0].value).toBe('')
+    expect(kindTabs(dictList({ records: [] }))).toEqual([])
+    expect(kindTabs(dictList([{ value: 1, text: '投诉' }]))).toEqual([{ text: '投诉', value: '1' }])
+  })
+
+  it.each([
+    ['no kind: nothing is requested', undefined, '', null],
+    ['empty kind value', '', '2', null],
+    ['"全部" sends no state', '1', '', { pageNo: 2, pageSize: 10, type: 1, commitType: 1 }],
+    ['a state chip sends the state as a number', '2', '0', { pageNo: 2, pageSize: 10, type: 2, commitType: 1, state: 0 }],
+  ])('page query: %s', (_name, kind, state, expected) => {
+    const q = listQuery(kind, state, 2, 10)
+    expect(q).toEqual(expected)
+    if (q && !state) expect('state' in q).toBe(false)
+  })
+
+  it.each([
+    [{ state: 2 }, '已处理'],
+    [{ state: '0' }, '待处理'],
+    [{ state: 9 }, '9'],
+    [{}, ''],
+    [{ state: null }, ''],
+  ])('state label of %j is %j', (record, label) => {
+    expect(stateLabel(record as any, states)).toBe(label)
+  })
+
+  it.each([
+    [{ dealResult: 0 }, ' 处理结果：投诉成立'],
+    [{ dealResult: '0' }, ' 处理结果：投诉成立'],
+    [{ dealResult: 1 }, ''],
+    [{ dealResult: 7 }, ''],
+    [{}, ''],
+  ])('result line of %j is %j', (record, line) => {
+    expect(resultLine(record as any, results)).toBe(line)
+  })
+
+  it('an answer without records is an empty page', () => {
+    expect(pageRecords({ records: [{ id: 1 }] })).toEqual([{ id: 1 }])
+    expect(pageRecords({})).toEqual([])
+    expect(pageRecords(null)).toEqual([])
+  })
+})
+
+describe('feedback form', () => {
+  it.each([
+    [{ category: '', detail: '', tel: '' }, '请选择意见类型'],
+    [{ category: '', detail: 'text', tel: '' }, '请选择意见类型'],
+    [{ category: '平台问题', detail: ' \n\t ', tel: '' }, '请填写意见内容'],
+    [{ category: '平台问题', detail: 'x', tel: '' }, ''],
+  ])('%j -> %j', (form, message) => {
+    expect(feedbackError(form)).toBe(message)
+  })
+
+  it('sends trimmed texts in the server order, the category as title', () => {
+    const body = feedbackBody({ category: '司机问题', detail: '  车太脏 ', tel: ' 13800138000 ' })
+    expect(Object.keys(body)).toEqual(['commitType', 'tel', 'type', 'title', 'detail'])
+    expect(body).toEqual({ commitType: 1, tel: '13800138000', type: 2, title: '司机问题', detail: '车太脏' })
+    expect(feedbackBody({ category: '订单问题', detail: 'a', tel: '' }).tel).toBe('')
+  })
+})
+
+describe('invite progress', () => {
+  const steps = [1, 3, 5].map((n, i) => ({ id: String(i), satisfyPerson: n, awardAmount: n * 10 }))
+  it.each([
+    [0, 0],
+    [1, 100 / 3],
+    [2, 50],
+    [3, 200 / 3],
+    [4, 250 / 3],
+    [5, 100],
+    [9, 100],
+  ])('steps 1/3/5, count %i -> %f%%', (count, width) => {
+    expect(progressWidth(steps, count)).toBeCloseTo(width, 6)
+  })
+
+  it('a single step shows no half section before it; no steps, no bar', () => {
+    const one = [{ satisfyPerson: 2, awardAmount: 5 }]
+    expect(progressWidth(one, 1)).toBe(0)
+    expect(progressWidth(one, 2)).toBe(100)
+    expect(progressWidth([], 4)).toBe(0)
+  })
+
+  it.each([
+    ['ABC123', 'ABC123'],
+    ['ABCDE', ''],
+    ['ABCDEFG', ''],
+    ['', ''],
+    [null, ''],
+    [123456, ''],
+  ])('bound code %j counts as %j', (reply, code) => {
+    expect(boundCode(reply)).toBe(code)
+  })
+
+  it('shows six empty boxes until a code is known', () => {
+    expect(codeBoxes('')).toEqual(['', '', '', '', '', ''])
+    expect(codeBoxes('SL1001')).toEqual(['S', 'L', '1', '0', '0', '1'])
+    expect(inviteStateText(1)).toBe('已成功')
+    expect(inviteStateText(0)).toBe('未成功')
+    expect(inviteStateText(undefined)).toBe('未成功')
+  })
+})
