@@ -182,6 +182,9 @@ describe('settings', () => {
     expect(await stored(app, 'user_info')).toBeNull()
     await routeIs(app, 'pages-login/pwdLogin')
     await backLandsOn(app, 'pages-login/pwdLogin')
+    // the session in memory is gone too, not only the stored entries
+    await app.page.evaluate(() => (window as any).__uni.reLaunch({ url: '/pages/me/me' }))
+    await byId(app, 'me-login').waitFor()
     await app.context.close()
   })
 
@@ -248,6 +251,13 @@ describe('emergency contacts', () => {
     await save('请输入紧急联系人姓名')
     const odd = '张 三 & 50% 李'
     await name.fill(odd)
+    await control('failure', { path: '/jeecg-boot/api/user/slUserContacts/add', failure: { mode: 'code500' }, times: 1 })
+    await byId(app, 'contact-save').click()
+    await eventually(async () => (await requests('user/slUserContacts/add')).length, 1)
+    await app.page.waitForTimeout(1000)
+    expect(await hashOf(app)).toBe('pages-my/addContactPeople')
+    expect(await name.inputValue()).toBe(odd)
+    await app.page.waitForTimeout(1200) // let the failure toast go
     await byId(app, 'contact-save').click()
     await routeIs(app, 'pages-my/contactPeople')
     await expectToast(app, '添加成功')
