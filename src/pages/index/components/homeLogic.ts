@@ -1,0 +1,47 @@
+// What the home tab decides without touching the screen: which screen an
+// in-progress order continues on, and the service buttons.
+import { findOrderType, OrderStat } from '@/constants/enums'
+import type { OrderDetail } from '@/http/types'
+
+const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+
+const HITCH_CANCELLED = new Set<number>([OrderStat.passengerCancel, OrderStat.passengerViolationCancel])
+const HITCH_SEARCHING = new Set<number>([OrderStat.waitingDispatch, OrderStat.driverCancel, OrderStat.driverViolationCancel])
+
+/**
+ * The screen on which `order` goes on: the line's detail screen for express
+ * car and designated driving; for hitchhiking by status, the cancelled-order
+ * screen, the search for drivers' trips or the trip's order detail.
+ * Null for an order of no known line.
+ */
+export function pendingOrderUrl(order: OrderDetail | null | undefined): string | null {
+  if (!order) return null
+  const entry = findOrderType(order.type)
+  if (!entry) return null
+  const id = part(order.id)
+  if (entry.type !== 'hitchhiking') return `${entry.detailUrl}?id=${id}`
+  const stat = Number(order.stat)
+  if (HITCH_CANCELLED.has(stat)) return `/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=${id}`
+  if (HITCH_SEARCHING.has(stat)) return `/pages-hitchhiking/hitchhikingSearchCars?orderId=${id}`
+  return `/pages-hitchhiking/hitchhikingOrderDetail?tripId=${part(order.tripId)}&orderId=${id}`
+}
+
+export type ServiceAction = { kind: 'open'; url: string } | { kind: 'oneTapCall' }
+
+export interface ServiceButton {
+  key: string
+  label: string
+  action: ServiceAction
+}
+
+export const SERVICE_BUTTONS: readonly ServiceButton[] = Object.freeze([
+  { key: 'hitchhiking', label: '顺风车', action: { kind: 'open', url: '/pages-hitchhiking/hitchhikingHome' } },
+  { key: 'substitute', label: '代驾', action: { kind: 'open', url: '/pages-substitute/substituteHome' } },
+  { key: 'oneTapCall', label: '一键叫车', action: { kind: 'oneTapCall' } },
+  { key: 'invite', label: '邀请好友', action: { kind: 'open', url: '/pages-my/inviteFriend' } },
+] as ServiceButton[])
+
+/** The pending order the card shows: the first of the list, else an empty record. */
+export function firstPendingOrder(list: unknown): OrderDetail {
+  return Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object' ? { ...(list[0] as OrderDetail) } : {}
+}

@@ -1,0 +1,277 @@
+// The home tab and the designated-driving home in the browser, against the
+// stand-in server and map services.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import gcoord from 'gcoord'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+
+const PHONE = '13800138000'
+const PASSWORD = 'Passw0rd!'
+// near 泊阳's centre, as the browser reports it (WGS-84)
+const HERE = { latitude: 30.27, longitude: 120.15 }
+const [HERE_LNG, HERE_LAT] = gcoord.transform([HERE.longitude, HERE.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+  })
+  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+    user_info: result.userInfo,
+  }
+}
+
+async function homePage(signedIn: boolean): Promise<AppPage> {
+  const app = await newAppPage(browser, { geolocation: HERE, storage: signedIn ? await signedInStorage() : undefined })
+  // tel: links are recorded instead of leaving the page
+  await app.context.addInitScript(() => {
+    ;(window as any).__dialled = []
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null
+        if (!a) return
+        e.preventDefault()
+        ;(window as any).__dialled.push(a.getAttribute('href'))
+      },
+      true,
+    )
+  })
+  return app
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const routeIs = (app: AppPage, route: string) => eventually(() => hashOf(app), route)
+const centres = (app: AppPage) =>
+  app.page.evaluate(() => ((window as any).__amapCalls ?? []).filter((c: any) => c.method === 'setZoomAndCenter').map((c: any) => c.args[1] as [number, number]))
+const pendingRequests = () => control<unknown[]>(`requests?path=${encodeURIComponent('/jeecg-boot/api/user/order/getPendingOrderList')}`)
+const dialog = (app: AppPage) => app.page.locator('.confirm-modal:visible')
+const dialled = (app: AppPage) => app.page.evaluate(() => (window as any).__dialled as string[])
+
+async function openHome(app: AppPage) {
+  await openRoute(app, 'pages/index/home')
+  await byId(app, 'home-dest-row').waitFor()
+}
+
+/** Waits until the map was centred on the device and the start carries a reverse-geocoded name. */
+async function located(app: AppPage, startName: string) {
+  const c = await eventually(() => centres(app), (v) => v.length > 0)
+  expect(c[0][0]).toBeCloseTo(HERE_LNG, 5)
+  expect(c[0][1]).toBeCloseTo(HERE_LAT, 5)
+  return eventually(() => byId(app, startName).innerText(), (t) => t.length > 0 && t !== '定位中...')
+}
+
+async function pickPlace(app: AppPage, keyword: string) {
+  await app.page.locator('[data-testid=search-point]').waitFor({ state: 'visible' })
+  await app.page.locator('[data-testid=search-input] input').fill(keyword)
+  const row = app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: keyword }).first()
+  await row.waitFor()
+  await row.click()
+}
+
+const order = (over: Record<string, unknown>) => ({
+  id: '9100001', orderNo: 'SL202612280001', type: 'fast', type_dictText: '快车', stat: 2, stat_dictText: '司机接单',
+  departure: '泊阳火车站', destination: '泊阳大学东门', createTime: '2026-12-28 14:02:11', money: 23.5, ...over,
+})
+
+describe('home tab', () => {
+  it('signed out: located map and start, no pending-order request, the rows open sign-in, the service buttons open their screens', async () => {
+    const app = await homePage(false)
+    await openHome(app)
+    const name = await located(app, 'home-start-name')
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe(name)
+    expect(await app.page.locator('.home__slogan').innerText()).toBe('朔澜出行，快人一步，畅行无忧！')
+    expect(await app.page.locator('.home__service-label').allInnerTexts()).toEqual(['顺风车', '代驾', '一键叫车', '邀请好友'])
+    // the root wrapper draws the only tab bar
+    expect(await app.page.locator('uni-tabbar .uni-tabbar:visible').count()).toBe(0)
+    expect(await byId(app, 'custom-tabbar').count()).toBe(1)
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'home-signed-out')
+    expect(await pendingRequests()).toEqual([])
+    expect(await byId(app, 'pending-order-card').count()).toBe(0)
+
+    for (const row of ['home-dest-row', 'home-start-row']) {
+      await byId(app, row).click()
+      await routeIs(app, 'pages-login/pwdLogin')
+      await openHome(app)
+    }
+    expect(app.errors).toEqual([])
+    // (the screens opened below are not this test's: their own signed-out requests may fail)
+    for (const [button, route] of [
+      ['home-service-hitchhiking', 'pages-hitchhiking/hitchhikingHome'],
+      ['home-service-substitute', 'pages-substitute/substituteHome'],
+      ['home-service-invite', 'pages-my/inviteFriend'],
+    ]) {
+      await byId(app, button).click()
+      await routeIs(app, route)
+      await openHome(app)
+    }
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed in: the card shows the first pending order, and "继续订单" opens its screen by line and status', async () => {
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [order({}), 'pages-order/expressTrainOrderDetail?id=9100001'],
+      [order({ id: '9200001', type: 'designated', type_dictText: '代驾', stat: 21 }), 'pages-order/substituteDrivingOrderDetail?id=9200001'],
+      [order({ id: '9300001', type: 'hitchhiking', type_dictText: '顺风车', stat: 13, tripId: '7300001' }), 'pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=9300001'],
+      [order({ id: '9300002', type: 'hitchhiking', type_dictText: '顺风车', stat: 11 }), 'pages-hitchhiking/hitchhikingSearchCars?orderId=9300002'],
+      [order({ id: '9300003', type: 'hitchhiking', type_dictText: '顺风车', stat: 3, tripId: '7300003' }), 'pages-hitchhiking/hitchhikingOrderDetail?tripId=7300003&orderId=9300003'],
+    ]
+    const app = await homePage(true)
+    for (const [i, [first, target]] of cases.entries()) {
+      await control('orders/pending', { orders: [first, order({ id: '9999999', departure: '别的起点' })] })
+      await openHome(app)
+      await byId(app, 'pending-order-card').waitFor()
+      expect(await byId(app, 'pending-order-type').innerText()).toBe(first.type_dictText)
+      expect(await byId(app, 'pending-order-departure').innerText()).toBe('泊阳火车站')
+      expect(await byId(app, 'pending-order-destination').innerText()).toBe('泊阳大学东门')
+      if (i === 0) {
+        await located(app, 'home-start-name')
+        // the card sits below the fold, above the tab bar once scrolled to
+        await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        await app.page.waitForTimeout(300)
+        const card = await byId(app, 'pending-order-card').boundingBox()
+        const tabbar = await byId(app, 'custom-tabbar').boundingBox()
+        expect(card!.y + card!.height).toBeLessThanOrEqual(tabbar!.y)
+        await screenshot(app.page, 'home-pending-order')
+      }
+      await byId(app, 'pending-order-continue').click()
+      await routeIs(app, target)
+    }
+    // the request leaves `uid` out
+    const sent = (await pendingRequests()) as Array<{ query: Record<string, string> }>
+    expect(sent.length).toBeGreaterThanOrEqual(cases.length)
+    expect(sent.every((r) => !('uid' in r.query))).toBe(true)
+
+    // an empty list hides the card
+    await control('orders/pending', { orders: [] })
+    await openHome(app)
+    await eventually(async () => (await pendingRequests()).length, cases.length + 1)
+    await app.page.waitForTimeout(300)
+    expect(await byId(app, 'pending-order-card').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('a failed pending-order request keeps the card as it was', async () => {
+    const app = await homePage(true)
+    await control('orders/pending', { orders: [order({})] })
+    await openHome(app)
+    await byId(app, 'pending-order-card').waitFor()
+    await control('failure', { path: '/jeecg-boot/api/user/order/getPendingOrderList', failure: { mode: 'code500' } })
+    // switching tabs shows the home tab again without reloading it
+    await app.page.evaluate(() => (window as any).__uni.switchTab({ url: '/pages/me/me' }))
+    await routeIs(app, 'pages/me/me')
+    await app.page.evaluate(() => (window as any).__uni.switchTab({ url: '/pages/index/home' }))
+    await eventually(async () => (await pendingRequests()).length, 2)
+    await eventually(() => app.console.some((l) => l.includes('获取进行中的订单失败:')), true)
+    expect(await byId(app, 'pending-order-card').count()).toBe(1)
+    await app.context.close()
+  })
+
+  it('signed in: a destination opens the express-car form; a chosen start moves the map', async () => {
+    const app = await homePage(true)
+    await openHome(app)
+    await located(app, 'home-start-name')
+
+    await byId(app, 'home-start-row').click()
+    await pickPlace(app, '泊阳东站')
+    await eventually(() => byId(app, 'home-start-name').innerText(), '泊阳东站')
+    const c = await eventually(() => centres(app), (v) => v.length >= 2)
+    expect(c[c.length - 1][0]).toBeCloseTo(120.2125, 3)
+    expect(c[c.length - 1][1]).toBeCloseTo(30.2908, 3)
+
+    await byId(app, 'home-dest-row').click()
+    await pickPlace(app, '泊阳大学')
+    await routeIs(app, 'pages-order/expressTrainCreateOrder')
+    const ends = await withStore<{ end: string; start: string }>(app.page, 'map-store', 'return { end: store.endName, start: store.startName }')
+    expect(ends.end).toContain('泊阳大学')
+    expect(ends.start).toBe('泊阳东站')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('"一键叫车" asks first, then dials the hotline through the platform', async () => {
+    const app = await homePage(false)
+    await openHome(app)
+    await byId(app, 'home-service-oneTapCall').click()
+    await dialog(app).waitFor()
+    expect(await dialog(app).locator('.confirm-modal__title').innerText()).toBe('温馨提示')
+    expect(await dialog(app).locator('.confirm-modal__message').innerText()).toBe('您确定要一键叫车吗？')
+    expect(await dialog(app).locator('.confirm-modal__btn').allInnerTexts()).toEqual(['取消', '确定'])
+    await screenshot(app.page, 'home-one-tap-call')
+    await dialog(app).locator('.confirm-modal__btn--cancel').click()
+    await dialog(app).waitFor({ state: 'hidden' })
+    expect(await dialled(app)).toEqual([])
+
+    await byId(app, 'home-service-oneTapCall').click()
+    await dialog(app).locator('.confirm-modal__btn--confirm').click()
+    await eventually(() => dialled(app), ['tel:4008001234'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('designated-driving home', () => {
+  it('shows the located map under the sheet; signed out the rows open sign-in', async () => {
+    const app = await homePage(false)
+    await openRoute(app, 'pages-substitute/substituteHome')
+    await byId(app, 'substitute-dest-row').waitFor()
+    const name = await located(app, 'substitute-start-name')
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe(name)
+    expect(await app.page.locator('.top-header__title').innerText()).toBe('朔澜出行代驾')
+    expect(await app.page.locator('.substitute-home__banner-text').innerText()).toBe('朔澜出行代驾，懂泊阳，更护归途！')
+    // the map fills the window above the sheet, which overlaps it by 30 px
+    const box = await app.page.evaluate(() => {
+      const r = (s: string) => document.querySelector(s)!.getBoundingClientRect()
+      return { header: r('.top-header'), area: r('.substitute-home__map-area'), sheet: r('.substitute-home__sheet'), card: r('.hitchhiking-top-card') }
+    })
+    expect(box.area.height).toBeGreaterThan(300)
+    expect(Math.round(box.header.height + box.area.height + box.card.height)).toBe(812)
+    expect(Math.round(box.area.bottom - box.sheet.top)).toBe(30)
+    expect(await app.page.locator('.custom-tabbar:visible, uni-tabbar .uni-tabbar:visible').count()).toBe(0)
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'substitute-home')
+
+    await byId(app, 'substitute-dest-row').click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed in: a chosen start stays as chosen and the map stays; a destination opens the designated-driving form', async () => {
+    const app = await homePage(true)
+    await openRoute(app, 'pages-substitute/substituteHome')
+    await located(app, 'substitute-start-name')
+    await byId(app, 'substitute-start-row').click()
+    await pickPlace(app, '泊阳东站')
+    await eventually(() => byId(app, 'substitute-start-name').innerText(), '泊阳东站')
+    await app.page.waitForTimeout(500)
+    expect(await centres(app)).toHaveLength(1)
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe('泊阳东站')
+
+    await byId(app, 'substitute-dest-row').click()
+    await pickPlace(app, '泊阳大学')
+    await routeIs(app, 'pages-order/substituteDrivingCreateOrder')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})

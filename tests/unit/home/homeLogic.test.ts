@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { firstPendingOrder, pendingOrderUrl, SERVICE_BUTTONS } from '@/pages/index/components/homeLogic'
+
+describe('pendingOrderUrl', () => {
+  it.each([
+    [{ id: 11, type: 'fast', stat: 2 }, '/pages-order/expressTrainOrderDetail?id=11'],
+    [{ id: 12, type: 'designated', stat: 21 }, '/pages-order/substituteDrivingOrderDetail?id=12'],
+    [{ id: 13, type: 'hitchhiking', stat: 10, tripId: 7 }, '/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=13'],
+    [{ id: 14, type: 'hitchhiking', stat: 13 }, '/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=14'],
+    [{ id: 15, type: 'hitchhiking', stat: 0 }, '/pages-hitchhiking/hitchhikingSearchCars?orderId=15'],
+    [{ id: 16, type: 'hitchhiking', stat: 11 }, '/pages-hitchhiking/hitchhikingSearchCars?orderId=16'],
+    [{ id: 17, type: 'hitchhiking', stat: 14 }, '/pages-hitchhiking/hitchhikingSearchCars?orderId=17'],
+    [{ id: 18, type: 'hitchhiking', stat: 3, tripId: 70 }, '/pages-hitchhiking/hitchhikingOrderDetail?tripId=70&orderId=18'],
+    // the status may come as text; an order without its trip still opens
+    [{ id: 19, type: 'hitchhiking', stat: '11' }, '/pages-hitchhiking/hitchhikingSearchCars?orderId=19'],
+    [{ id: 20, type: 'hitchhiking', stat: 2 }, '/pages-hitchhiking/hitchhikingOrderDetail?tripId=&orderId=20'],
+    // an express-car order is opened by its id whatever its status
+    [{ id: 21, type: 'fast', stat: 10 }, '/pages-order/expressTrainOrderDetail?id=21'],
+    [{ id: 'a&b=c', type: 'fast' }, '/pages-order/expressTrainOrderDetail?id=a%26b%3Dc'],
+  ])('%j opens %s', (order, url) => {
+    expect(pendingOrderUrl(order as never)).toBe(url)
+  })
+
+  it.each([[null], [undefined], [{}], [{ id: 1, type: 'bus', stat: 0 }]])('opens nothing for %j', (order) => {
+    expect(pendingOrderUrl(order as never)).toBeNull()
+  })
+})
+
+describe('firstPendingOrder', () => {
+  it('takes a copy of the first order of the list', () => {
+    const list = [{ id: 1, departure: 'A' }, { id: 2 }]
+    const first = firstPendingOrder(list)
+    expect(first).toEqual({ id: 1, departure: 'A' })
+    expect(first).not.toBe(list[0])
+  })
+
+  it.each([[[]], [null], [undefined], ['x'], [[null]]])('an empty record for %j', (answer) => {
+    expect(firstPendingOrder(answer)).toEqual({})
+  })
+})
+
+it('service buttons keep their order and targets', () => {
+  expect(SERVICE_BUTTONS.map((b) => [b.label, b.action.kind === 'open' ? b.action.url : b.action.kind])).toEqual([
+    ['顺风车', '/pages-hitchhiking/hitchhikingHome'],
+    ['代驾', '/pages-substitute/substituteHome'],
+    ['一键叫车', 'oneTapCall'],
+    ['邀请好友', '/pages-my/inviteFriend'],
+  ])
+})
