@@ -105,6 +105,7 @@ describe('coupon list', () => {
     await byId(app, 'coupon-tab').nth(2).click()
     await eventually(() => app.page.locator('.zp-main-title:visible').allInnerTexts(), ['暂无优惠券'])
     expect(await byId(app, 'coupon-card').count()).toBe(0)
+    await screenshot(app.page, 'invoice-coupon-empty')
     expectClean(app)
     await app.context.close()
   })
@@ -166,7 +167,17 @@ describe('invoicing an order', () => {
     await eventually(() => texts(app, 'header-popup-item'), ['李乘客'])
     await eventually(() => app.page.locator('[data-testid="header-popup"] .zp-l-text-rpx:visible').allInnerTexts(), ['已经到底了'])
     await screenshot(app.page, 'invoice-header-popup')
-    await byId(app, 'header-popup-item').first().click()
+
+    // a header added from the popup shows in it on return; the popup stays open
+    await byId(app, 'header-popup-add').click()
+    await routeIs(app, 'pages-my/addInvoice')
+    await byId(app, 'header-title-input').locator('input').fill('王小明')
+    await byId(app, 'header-email-input').locator('input').fill('wang@example.com')
+    await byId(app, 'header-save').click()
+    await expectToast(app, '添加成功')
+    await routeIs(app, 'pages-my/issueAnInvoice', 4000)
+    await eventually(() => texts(app, 'header-popup-item').then((t) => t.sort()), ['李乘客', '王小明'].sort())
+    await byId(app, 'header-popup-item').filter({ hasText: '李乘客' }).click()
     await byId(app, 'header-popup').waitFor({ state: 'hidden' })
     expect(await byId(app, 'issue-header-name').innerText()).toBe('李乘客')
 
