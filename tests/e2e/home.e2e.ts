@@ -216,6 +216,7 @@ describe('home tab', () => {
     expect(await dialog(app).locator('.confirm-modal__title').innerText()).toBe('温馨提示')
     expect(await dialog(app).locator('.confirm-modal__message').innerText()).toBe('您确定要一键叫车吗？')
     expect(await dialog(app).locator('.confirm-modal__btn').allInnerTexts()).toEqual(['取消', '确定'])
+    await app.page.waitForTimeout(400)
     await screenshot(app.page, 'home-one-tap-call')
     await dialog(app).locator('.confirm-modal__btn--cancel').click()
     await dialog(app).waitFor({ state: 'hidden' })
