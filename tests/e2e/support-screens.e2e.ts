@@ -172,6 +172,21 @@ describe('feedback form', () => {
     expect(await hashPath()).toBe('pages-my/feedbackCreate')
     expect(await app.page.locator('[data-testid=feedback-detail]:visible textarea').inputValue()).toBe('希望支持夜间模式')
   })
+
+  it('ignores taps while a submission is still on its way', async () => {
+    await open('pages-my/feedbackCreate')
+    await control('failure', { path: api('govern/slComplaint/add'), failure: { mode: 'slow', ms: 1500 }, times: 1 })
+    await clearRequests()
+    await byId('feedback-category').filter({ hasText: '订单问题' }).click()
+    await fill('feedback-detail', '订单金额显示不对')
+    await tap('feedback-submit')
+    await app.page.waitForTimeout(200)
+    // force: the busy button reports itself disabled, and a plain click would wait it out
+    await byId('feedback-submit').click({ force: true })
+    await expectToast('意见已提交')
+    await app.page.waitForTimeout(300)
+    expect(await requests('govern/slComplaint/add')).toHaveLength(1)
+  })
 })
 
 describe('rating and complaint', () => {
@@ -266,6 +281,9 @@ describe('invite friends', () => {
     ])
     expect(await byId('invite-bind-form').isVisible()).toBe(true)
     await screenshot(app.page, 'support-invite')
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await byId('invite-copy').click()
+    await eventually(() => app.page.evaluate(() => navigator.clipboard.readText()).catch(() => ''), 'SL1001')
 
     await app.page.locator('[data-testid=invite-bind-input]:visible input').fill('SL1002')
     await byId('invite-bind').click()
