@@ -121,6 +121,10 @@ describe('help centre', () => {
     expect(await texts('help-record-state')).toEqual(['已处理', '待处理', '9'])
     expect(await texts('help-record-result')).toEqual(['处理结果：已采纳'])
     expect(await byId('help-chip').first().evaluate((el) => el.className)).toContain('help__chip--active')
+
+    await byId('help-chip').filter({ hasText: '处理中' }).click()
+    await eventually(() => texts('help-record').then((r) => r.length), 0)
+    await screenshot(app.page, 'support-help-centre-empty')
   })
 
   it('shows no tabs, sends no list request and still offers feedback when there are no kinds', async () => {
@@ -132,6 +136,7 @@ describe('help centre', () => {
     expect(await byId('help-filters').count()).toBe(0)
     expect(await requests('govern/slComplaint/list')).toEqual([])
     expect(await byId('help-suggest').isVisible()).toBe(true)
+    await screenshot(app.page, 'support-help-centre-no-kinds')
   })
 })
 
