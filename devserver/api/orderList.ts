@@ -1,12 +1,13 @@
 // The passenger's order history, paged the way the order tab and the invoice
-// picker ask for it (`pageNo`, `pageSize`, `queryStat`, `type`).
+// picker ask for it (`pageNo`, `pageSize`, `queryStat`, `type`). An arrived
+// order that the payment step has paid shows as paid from then on.
 import { route, ok, onReset } from '../core.ts'
 import { db, userForToken, SEED_PASSENGER, SEED_DRIVER } from '../state.ts'
 
 export interface ListedOrder {
   id: string
   userId: string
-  orderNo: string
+  orderNo?: string
   type: 'fast' | 'designated' | 'hitchhiking'
   type_dictText: string
   stat: number
@@ -17,7 +18,7 @@ export interface ListedOrder {
   departTime?: string
   createTime: string
   payTime?: string
-  money: number | string
+  money?: number | string
   realMoney?: number | string
   driverId?: string
   driverName?: string
@@ -57,6 +58,21 @@ function seedOrders(): ListedOrder[] {
     o('9003001', 'hitchhiking', 5, '泊阳客运站', '临川县汽车站', '2026-12-22 09:00:00', 35, { tripId: '7003001', departTime: '2026-12-23 08:30:00' }),
     o('9003002', 'hitchhiking', 5, '泊阳大学', '清河镇', '2026-12-15 16:20:00', 28, { tripId: '7003002', departTime: '2026-12-16 14:00:00' }),
     o('9003003', 'hitchhiking', 0, '高新区', '临川县', '2026-12-28 10:00:00', 30, { departTime: '2026-12-29 09:00:00' }),
+    // the order tab's other states: arrived and unpaid, under way, rated, cancelled
+    o('9001005', 'fast', 4, '泊阳大学东门', '滨江公园', '2026-12-28 12:40:00', 31.2),
+    o('9001006', 'fast', 2, '万象城', '泊阳东站', '2026-12-28 09:15:00', 18),
+    o('9001007', 'fast', 21, '泊阳宾馆', '新港码头', '2026-12-28 08:50:00', 22.6),
+    o('9001008', 'fast', 12, '老城区钟楼', '泊阳宾馆', '2026-12-18 08:05:00', 0, { orderNo: undefined, money: undefined }),
+    o('9002004', 'designated', 4, '金湖湾小区', '泊阳国际机场T2', '2026-12-28 11:05:00', 88),
+    o('9002005', 'designated', 5, '泊阳大剧院', '锦绣花园南门', '2026-12-17 22:40:00', 45, { isComment: 1 }),
+    o('9002006', 'designated', 0, '滨江路88号', '高新区创业园', '2026-12-28 13:30:00', 52),
+    o('9003004', 'hitchhiking', 2, '泊阳东站', '清河镇', '2026-12-27 15:10:00', 26, { tripId: '7003004', departTime: '2026-12-29 07:30:00' }),
+    o('9003005', 'hitchhiking', 11, '泊阳大学', '临川县汽车站', '2026-12-26 10:20:00', 33, { departTime: '2026-12-30 08:00:00' }),
+    o('9003006', 'hitchhiking', 13, '万象城', '清河镇', '2026-12-16 09:45:00', 25, { departTime: '2026-12-17 10:00:00' }),
+    o('9003007', 'hitchhiking', 14, '高新区', '泊阳客运站', '2026-12-14 18:00:00', 20, { departTime: '2026-12-15 08:00:00' }),
+    o('9003008', 'hitchhiking', 4, '泊阳客运站', '临川县', '2026-12-21 07:40:00', 38, { tripId: '7003008', departTime: '2026-12-21 08:00:00' }),
+    // someone else's: never listed for the seeded passenger
+    o('9009001', 'fast', 5, '泊阳火车站', '万象城', '2026-12-28 14:00:00', 19, { userId: '1002' }),
   ]
 }
 
@@ -64,7 +80,34 @@ onReset(() => {
   db.tables.listedOrders = seedOrders()
 })
 
-export const listedOrders = (): ListedOrder[] => db.tables.listedOrders
+interface PaidOrder {
+  orderId: string
+  tripId: string
+  userId: string
+  payTime: string
+}
+
+// "2026-12-28 14:05:09" in the city's time
+const localTime = (iso: string) => new Date(new Date(iso).getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+/** Arrived orders that the payment step has paid since become paid orders. */
+function settlePaidOrders() {
+  const paid = (db.tables.paidOrders ?? []) as PaidOrder[]
+  for (const order of db.tables.listedOrders as ListedOrder[]) {
+    if (order.stat !== 4) continue
+    const payment = paid.find((p) => p.orderId === order.id && p.userId === order.userId && (!order.tripId || p.tripId === order.tripId))
+    if (!payment) continue
+    order.stat = 5
+    order.stat_dictText = STAT_TEXT[5]
+    order.payTime = localTime(payment.payTime)
+    order.realMoney = order.money
+  }
+}
+
+export const listedOrders = (): ListedOrder[] => {
+  settlePaidOrders()
+  return db.tables.listedOrders
+}
 
 /** One page of `items` the jeecg way; a page number or size that is no number counts as the first page of 10. */
 export function page<T>(items: T[], query: Record<string, string>) {

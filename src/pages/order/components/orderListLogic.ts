@@ -1,0 +1,135 @@
+// What the order tab decides without touching the screen: its filters, the
+// tab a relaunch asks for, what a card shows, and where an order opens.
+import { OrderStat, orderQueryStatTitles, orderTypeList, findOrderType, orderTypeTagClass, type OrderQueryStat } from '@/constants/enums'
+import type { OrderDetail } from '@/http/types'
+
+export interface OrderStatusTab {
+  title: string
+  queryStat: OrderQueryStat
+}
+
+/** The status tabs; the position is the tab index. */
+export const orderStatusTabs: readonly OrderStatusTab[] = Object.freeze(orderQueryStatTitles.map(({ title, value }) => ({ title, queryStat: value })))
+
+export interface OrderTypeChip {
+  label: string
+  /** a business line, or "" for all of them */
+  value: string
+}
+
+export const orderTypeChips: readonly OrderTypeChip[] = Object.freeze([
+  { label: '全部', value: '' },
+  ...orderTypeList.map((entry) => ({ label: entry.name, value: entry.type })),
+])
+
+/** The tab a route's `queryStat` selects: its number, 0 when empty, absent or no tab's index. */
+export function tabIndexFromQuery(queryStat: unknown): number {
+  if (queryStat === undefined || queryStat === null || queryStat === '') return 0
+  const n = Number(queryStat)
+  return Number.isInteger(n) && n >= 0 && n < orderStatusTabs.length ? n : 0
+}
+
+export interface OrderFilters {
+  tab: number
+  type: string
+}
+
+/**
+ * The filters a newly loaded order screen starts with. A relaunch names its
+ * status (`queryStat`, perhaps empty) and starts on all lines; without one the
+ * screen was recreated by a tab switch (the browser build does that after a
+ * relaunch with a query) and carries on with the filters chosen before.
+ */
+export function filtersOnLoad(query: Record<string, unknown> | undefined, before: OrderFilters): OrderFilters {
+  if (query && 'queryStat' in query) return { tab: tabIndexFromQuery(query.queryStat), type: '' }
+  return { ...before }
+}
+
+export const queryStatOfTab = (index: number): OrderQueryStat => orderStatusTabs[index]?.queryStat ?? ''
+
+export type OrderAction = 'pay' | 'comment' | 'complain'
+
+/** How a card's status reads: under way, waiting for payment, finished, cancelled. */
+export type StatTone = 'active' | 'due' | 'done' | 'cancelled'
+
+const CANCELLED_STATS: readonly number[] = [
+  OrderStat.passengerCancel,
+  OrderStat.driverCancel,
+  OrderStat.platformCompanyCancel,
+  OrderStat.passengerViolationCancel,
+  OrderStat.driverViolationCancel,
+  OrderStat.dispatcherCancel,
+]
+
+function statTone(stat: unknown): StatTone {
+  if (stat === OrderStat.passengerArrive) return 'due'
+  if (stat === OrderStat.paymentSuccess) return 'done'
+  if (CANCELLED_STATS.includes(stat as number)) return 'cancelled'
+  return 'active'
+}
+
+export interface OrderCardView {
+  /** shown in the header line; "" hides the line */
+  orderNo: string
+  statText: string
+  statTone: StatTone
+  lineText: string
+  tagClass: string
+  time: string
+  money: string | number
+  actions: OrderAction[]
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === ''
+
+export function orderCardView(order: OrderDetail): OrderCardView {
+  const actions: OrderAction[] = []
+  if (order.stat === OrderStat.passengerArrive) actions.push('pay')
+  if (order.stat === OrderStat.paymentSuccess) {
+    if (order.isComment === 0) actions.push('comment')
+    actions.push('complain')
+  }
+  return {
+    orderNo: isBlank(order.orderNo) ? '' : String(order.orderNo),
+    statText: order.stat_dictText ?? '',
+    statTone: statTone(order.stat),
+    lineText: order.type_dictText ?? '',
+    tagClass: orderTypeTagClass(order.type),
+    time: (order.type === 'hitchhiking' ? order.departTime : order.createTime) ?? '',
+    money: isBlank(order.money) ? 0 : (order.money as string | number),
+    actions,
+  }
+}
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  pay: '去支付',
+  comment: '评价订单',
+  complain: '投诉订单',
+}
+
+// ids go into a route's query text
+const q = (v: unknown) => encodeURIComponent(isBlank(v) ? '' : String(v))
+
+export const commentUrl = (order: OrderDetail) => `/pages-order/createComment?orderId=${q(order.id)}`
+export const complaintUrl = (order: OrderDetail) => `/pages-order/createComplaint?orderId=${q(order.id)}`
+
+const HITCH_CANCELLED: readonly number[] = [OrderStat.passengerCancel, OrderStat.passengerViolationCancel]
+const HITCH_SEARCHING: readonly number[] = [OrderStat.waitingDispatch, OrderStat.driverCancel, OrderStat.driverViolationCancel]
+
+/** The screen an order opens, or null for a line the client does not know. */
+export function orderDetailUrl(order: OrderDetail): string | null {
+  const entry = findOrderType(order.type)
+  if (!entry) return null
+  if (entry.type === 'hitchhiking') {
+    const stat = order.stat as number
+    if (HITCH_CANCELLED.includes(stat)) return `/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=${q(order.id)}`
+    if (HITCH_SEARCHING.includes(stat)) return `/pages-hitchhiking/hitchhikingSearchCars?orderId=${q(order.id)}`
+    return `/pages-hitchhiking/hitchhikingOrderDetail?tripId=${q(order.tripId)}&orderId=${q(order.id)}`
+  }
+  return `${entry.detailUrl}?id=${q(order.id)}`
+}
+
+/** The body of the pay-parameter request: the order and, for hitchhiking, its trip. */
+export function payApiParams(order: OrderDetail): { orderId: OrderDetail['id']; tripId?: OrderDetail['tripId'] } {
+  return isBlank(order.tripId) ? { orderId: order.id } : { orderId: order.id, tripId: order.tripId }
+}

@@ -1,0 +1,322 @@
+// The order tab in the built browser app against the stand-in: filters,
+// paging, paying an arrived order and where each order opens.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+
+const LIST_PATH = '/jeecg-boot/api/user/order/userOrderList'
+const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+// a failed test leaves no page behind that keeps asking the stand-in
+const opened: AppPage[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
+})
+
+type Recorded = { path: string; method: string; query: Record<string, string>; body: any }
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
+const listQueries = async () => (await requests(LIST_PATH)).map((r) => r.query)
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: 604800 } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+  }
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const texts = (app: AppPage, id: string) => byId(app, id).allInnerTexts().then((all) => all.map((t) => t.trim()))
+const cards = (app: AppPage) => byId(app, 'order-card')
+const card = (app: AppPage, text: string) => cards(app).filter({ hasText: text })
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+// the card that starts at `departure` (places recur as other orders' ends)
+const cardFrom = (app: AppPage, departure: string) =>
+  cards(app).filter({ has: app.page.locator('[data-testid="order-departure"]', { hasText: new RegExp(`^${escape(departure)}$`) }) })
+const tabs = (app: AppPage) => app.page.locator('.wd-tabs__nav-item:visible')
+const activeTab = (app: AppPage) => app.page.locator('.wd-tabs__nav-item.is-active:visible').innerText()
+const chip = (app: AppPage, label: string) => byId(app, 'order-chip').filter({ hasText: label })
+const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+// the address is there and so is the screen (navigating again before it has come confuses uni's page stack)
+const routeIs = async (app: AppPage, route: string) => {
+  await eventually(() => hash(app), route)
+  await app.page.locator(`uni-page[data-page="${route.split('?')[0]}"]:visible`).waitFor()
+}
+
+async function appToast(app: AppPage): Promise<string> {
+  return app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+}
+const expectToast = (app: AppPage, text: string) => eventually(() => appToast(app), text)
+
+async function openOrders(signedIn = true, route = 'pages/order/order'): Promise<AppPage> {
+  const app = await newAppPage(browser, signedIn ? { storage: await signedInStorage() } : {})
+  opened.push(app)
+  await control('requests/clear')
+  await openRoute(app, route)
+  await byId(app, 'order-filters').waitFor()
+  return app
+}
+
+// z-paging scrolls inside its own scroll view; move it to the end
+async function scrollToEnd(app: AppPage) {
+  await app.page.evaluate(() => {
+    const card = document.querySelector('[data-testid="order-card"]')
+    let el = card?.parentElement ?? null
+    while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+    if (!el) throw new Error('no scrolling list')
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+function expectClean(app: AppPage) {
+  expect(app.errors).toEqual([])
+  expect(app.external).toEqual([])
+}
+
+describe('signed out', () => {
+  it('shows the empty list without asking the server, and a filter tap opens sign-in', async () => {
+    const app = await openOrders(false)
+    await app.page.locator('.zp-main-title:visible').waitFor()
+    expect(await texts(app, 'order-chip')).toEqual(['全部', '快车', '代驾', '顺风车'])
+    expect(await tabs(app).allInnerTexts()).toEqual(['全部', '正在进行', '已完成', '已取消'])
+    await screenshot(app.page, 'orders-signed-out')
+
+    await tabs(app).nth(2).click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/order/order')
+    // the highlight went back to the tab that was chosen
+    await eventually(() => activeTab(app), '全部')
+
+    await chip(app, '快车').click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/order/order')
+    expect(await app.page.locator('.order-chip--active').innerText()).toBe('全部')
+    expect(await cards(app).count()).toBe(0)
+    expect(await listQueries()).toEqual([])
+    expectClean(app)
+  })
+})
+
+describe('signed in', () => {
+  it('lists every line with its chips and buttons, filters by status and line, and pages to the end', async () => {
+    const app = await openOrders()
+    await eventually(() => cards(app).count(), 10)
+    expect(await listQueries()).toEqual([{ pageNo: '1', pageSize: '10', queryStat: '', type: '' }])
+
+    const fast = card(app, '新港大道')
+    expect(await fast.locator('[data-testid="order-no"]').innerText()).toBe('SL202612281358004')
+    expect(await fast.locator('[data-testid="order-stat"]').innerText()).toBe('乘客上车')
+    expect(await fast.locator('[data-testid="order-tag"]').innerText()).toBe('快车')
+    expect(await fast.locator('[data-testid="order-time"]').innerText()).toBe('2026-12-28 13:58:00')
+    expect(await fast.locator('[data-testid="order-money"]').innerText()).toBe('16.8元')
+    expect(await fast.locator('[data-testid="order-destination"]').innerText()).toBe('人民医院')
+    expect(await fast.locator('.common-button').count()).toBe(0)
+
+    // each line's tag style; a hitchhiking card is dated by its departure
+    const tagOf = (departure: string) => cardFrom(app, departure).locator('[data-testid="order-tag"]').evaluate((e) => [e.textContent?.trim(), e.className.match(/\w+-tag/)?.[0]])
+    expect([await tagOf('新港大道'), await tagOf('金湖湾小区'), await tagOf('泊阳东站')]).toEqual([
+      ['快车', 'primary-tag'],
+      ['代驾', 'success-tag'],
+      ['顺风车', 'warning-tag'],
+    ])
+    expect(await cardFrom(app, '泊阳东站').locator('[data-testid="order-time"]').innerText()).toBe('2026-12-29 07:30:00')
+
+    expect(await cardFrom(app, '泊阳大学东门').locator('.common-button').allInnerTexts()).toEqual(['去支付'])
+    expect(await cardFrom(app, '锦绣花园南门').locator('.common-button').allInnerTexts()).toEqual(['评价订单', '投诉订单'])
+    await screenshot(app.page, 'orders-all')
+
+    await scrollToEnd(app)
+    await eventually(() => cards(app).count(), 20)
+    await eventually(async () => {
+      await scrollToEnd(app)
+      return cards(app).count()
+    }, 22)
+    await app.page.getByText('已经到底了！').waitFor()
+    expect((await listQueries()).map((q) => q.pageNo)).toEqual(['1', '2', '3'])
+    // rated already: only the complaint; no order number, no money
+    expect(await card(app, '泊阳大剧院').locator('.common-button').allInnerTexts()).toEqual(['投诉订单'])
+    const bare = card(app, '老城区钟楼')
+    expect(await bare.locator('[data-testid="order-head"]').count()).toBe(0)
+    expect(await bare.locator('[data-testid="order-money"]').innerText()).toBe('0元')
+    await screenshot(app.page, 'orders-end')
+
+    await control('requests/clear')
+    await tabs(app).nth(3).click()
+    await eventually(() => listQueries(), [{ pageNo: '1', pageSize: '10', queryStat: '3', type: '' }])
+    await eventually(() => cards(app).count(), 6)
+    await chip(app, '顺风车').click()
+    await eventually(() => texts(app, 'order-stat'), ['司机取消', '乘客违约取消', '司机违约取消'])
+    expect((await listQueries()).at(-1)).toEqual({ pageNo: '1', pageSize: '10', queryStat: '3', type: 'hitchhiking' })
+    expect(await app.page.locator('.order-chip--active').innerText()).toBe('顺风车')
+    await screenshot(app.page, 'orders-filtered')
+
+    await tabs(app).nth(1).click()
+    await chip(app, '代驾').click()
+    await eventually(() => texts(app, 'order-stat'), ['等待派单', '到达目的地'])
+    expect((await listQueries()).at(-1)).toMatchObject({ queryStat: '1', type: 'designated' })
+
+    // an answer without records is an empty page
+    await control('failure', { path: LIST_PATH, failure: { mode: 'reply', body: { code: 200, message: 'ok', result: {} } }, times: 1 })
+    await tabs(app).nth(2).click()
+    await app.page.locator('.zp-main-title:visible').waitFor()
+    expect(await cards(app).count()).toBe(0)
+    await screenshot(app.page, 'orders-empty')
+    expectClean(app)
+  })
+
+  it('opens on the status a relaunch names and keeps the filters across tab switches', async () => {
+    const app = await openOrders()
+    await eventually(() => cards(app).count(), 10)
+    await chip(app, '快车').click()
+    await eventually(() => cards(app).count(), 8)
+
+    await control('requests/clear')
+    await uniCall(app, 'reLaunch', { url: '/pages/order/order?queryStat=2' })
+    await eventually(() => activeTab(app), '已完成')
+    await eventually(() => listQueries(), [{ pageNo: '1', pageSize: '10', queryStat: '2', type: '' }])
+    await eventually(() => cards(app).count(), 7)
+    expect(await app.page.locator('.order-chip--active').innerText()).toBe('全部')
+
+    await chip(app, '代驾').click()
+    await eventually(() => cards(app).count(), 3)
+    await uniCall(app, 'switchTab', { url: '/pages/me/me' })
+    await routeIs(app, 'pages/me/me')
+    await control('requests/clear')
+    await uniCall(app, 'switchTab', { url: '/pages/order/order' })
+    await eventually(() => listQueries(), [{ pageNo: '1', pageSize: '10', queryStat: '2', type: 'designated' }])
+    expect(await activeTab(app)).toBe('已完成')
+    expect(await app.page.locator('.order-chip--active').innerText()).toBe('代驾')
+    expectClean(app)
+  })
+})
+
+describe('paying an arrived order', () => {
+  it('keeps the list on a cancel and reloads it paid after a success', async () => {
+    const app = await openOrders()
+    const arrived = cardFrom(app, '泊阳大学东门')
+    await arrived.waitFor()
+    const popup = app.page.locator('.pay-method')
+
+    // "取消" only closes
+    await arrived.locator('.common-button', { hasText: '去支付' }).click()
+    await popup.waitFor()
+    await app.page.waitForTimeout(350)
+    await popup.locator('.pay-method__btn--cancel').click()
+    await popup.waitFor({ state: 'hidden' })
+    expect(await hash(app)).toBe('pages/order/order')
+
+    await control('pay/outcome', { outcome: 'cancel' })
+    await control('requests/clear')
+    await arrived.locator('.common-button', { hasText: '去支付' }).click()
+    await popup.waitFor()
+    await app.page.waitForTimeout(350)
+    await screenshot(app.page, 'orders-pay-method')
+    await popup.locator('.pay-method__btn--confirm').click()
+    await expectToast(app, '用户取消支付')
+    expect((await requests(PAY_PATH)).map((r) => r.body)).toEqual([{ orderId: '9001005' }])
+    await app.page.waitForTimeout(300)
+    expect(await listQueries()).toEqual([])
+    expect(await arrived.locator('.common-button').allInnerTexts()).toEqual(['去支付'])
+
+    await control('pay/outcome', { outcome: 'success' })
+    await app.page.waitForTimeout(600)
+    await arrived.locator('.common-button', { hasText: '去支付' }).click()
+    await popup.waitFor()
+    await app.page.waitForTimeout(350)
+    await popup.locator('.pay-method__btn--confirm').click()
+    await expectToast(app, '支付成功')
+    await eventually(() => arrived.locator('[data-testid="order-stat"]').innerText(), '已支付')
+    expect(await arrived.locator('.common-button').allInnerTexts()).toEqual(['评价订单', '投诉订单'])
+    expect((await listQueries()).map((q) => q.pageNo)).toEqual(['1'])
+    expect(await control('pay/paidOrders')).toMatchObject([{ orderId: '9001005', tripId: '' }])
+    await screenshot(app.page, 'orders-paid')
+
+    // a hitchhiking seat is paid with its trip
+    await chip(app, '顺风车').click()
+    const seat = card(app, '2026-12-21 08:00:00')
+    await seat.waitFor()
+    await control('requests/clear')
+    await seat.locator('.common-button', { hasText: '去支付' }).click()
+    await popup.waitFor()
+    await app.page.waitForTimeout(350)
+    await popup.locator('.pay-method__btn--confirm').click()
+    await expectToast(app, '支付成功')
+    expect((await requests(PAY_PATH)).map((r) => r.body)).toEqual([{ orderId: '9003008', tripId: '7003008' }])
+    await eventually(() => seat.locator('[data-testid="order-stat"]').innerText(), '已支付')
+    expectClean(app)
+  })
+})
+
+describe('opening orders', () => {
+  it('opens each line and status on its own screen; copy and buttons do not open the order', async () => {
+    const app = await openOrders()
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await eventually(() => cards(app).count(), 10)
+
+    // a departure place or a hitchhiking departure time picks the card
+    const opens = async (key: string, route: string) => {
+      const target = /^\d{4}-/.test(key) ? card(app, key) : cardFrom(app, key)
+      await target.locator('[data-testid="order-destination"]').click()
+      await routeIs(app, route)
+      await uniCall(app, 'navigateBack')
+      await routeIs(app, 'pages/order/order')
+      await target.waitFor()
+    }
+    await opens('新港大道', 'pages-order/expressTrainOrderDetail?id=9001004')
+    await opens('金湖湾小区', 'pages-order/substituteDrivingOrderDetail?id=9002004')
+    await opens('2026-12-29 09:00:00', 'pages-hitchhiking/hitchhikingSearchCars?orderId=9003003')
+    await opens('2026-12-29 07:30:00', 'pages-hitchhiking/hitchhikingOrderDetail?tripId=7003004&orderId=9003004')
+
+    await chip(app, '顺风车').click()
+    await eventually(() => cards(app).count(), 8)
+    await opens('2026-12-30 08:00:00', 'pages-hitchhiking/hitchhikingSearchCars?orderId=9003005')
+    await opens('2026-12-17 10:00:00', 'pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=9003006')
+    await opens('2026-12-15 08:00:00', 'pages-hitchhiking/hitchhikingSearchCars?orderId=9003007')
+
+    await chip(app, '代驾').click()
+    await eventually(() => cards(app).count(), 6)
+    await opens('会展中心', 'pages-order/substituteDrivingOrderDetail?id=9002003')
+    await cardFrom(app, '锦绣花园南门').locator('.common-button', { hasText: '评价订单' }).click()
+    await routeIs(app, 'pages-order/createComment?orderId=9002001')
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/order/order')
+    await cardFrom(app, '锦绣花园南门').locator('.common-button', { hasText: '投诉订单' }).click()
+    await routeIs(app, 'pages-order/createComplaint?orderId=9002001')
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/order/order')
+
+    const paid = card(app, '海鲜大排档')
+    await paid.waitFor()
+    await paid.locator('[data-testid="order-copy"]').click()
+    await expectToast(app, '复制订单编号成功')
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('SL202612202105002')
+    expect(await hash(app)).toBe('pages/order/order')
+    // the platform's own copy notice stays away
+    expect(await app.page.locator('.uni-toast:visible').count()).toBe(0)
+    expectClean(app)
+  })
+})
