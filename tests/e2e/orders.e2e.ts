@@ -185,6 +185,13 @@ describe('signed in', () => {
     await app.page.locator('.zp-main-title:visible').waitFor()
     expect(await cards(app).count()).toBe(0)
     await screenshot(app.page, 'orders-empty')
+
+    // a failed page: the request layer's toast and the control's failure state
+    await control('failure', { path: LIST_PATH, failure: { mode: 'code500' }, times: 1 })
+    await tabs(app).nth(3).click()
+    await expectToast(app, '服务器开小差了')
+    await eventually(() => app.page.locator('.zp-main-title:visible').allInnerTexts(), ['很抱歉，加载失败'])
+    expect(await cards(app).count()).toBe(0)
     expectClean(app)
   })
 
