@@ -1,0 +1,189 @@
+// The designated-driving order form in the browser against the stand-in
+// server and map services: route, price, coupons, placement and refusals.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+
+const ROUTE = 'pages-order/substituteDrivingCreateOrder'
+const API = '/jeecg-boot/api/user/desDriving/'
+const DRIVING = '/v5/direction/driving'
+const START = { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', address: '江心区东站路8号', adcode: '330102', poiId: 'B0DES00001' }
+const END = { latitude: 30.3152, longitude: 120.1562, name: '北塘公园', address: '北塘区公园路5号', adcode: '330105', poiId: 'B0DES00002' }
+
+interface Recorded {
+  path: string
+  query: Record<string, string>
+  body: any
+  time: number
+}
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
+
+async function formPage(): Promise<AppPage> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
+  const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
+  const app = await newAppPage(browser, {
+    storage: {
+      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
+      accessTokenExpireTime: Date.now() + 3600_000,
+      user_info: result.userInfo,
+      'map-store': JSON.stringify(mapStore),
+    },
+  })
+  await openRoute(app, ROUTE)
+  return app
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const toastText = (app: AppPage) => app.page.locator('.wd-toast__msg:visible').allInnerTexts()
+const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const historyLength = (app: AppPage) => app.page.evaluate(() => history.length)
+
+/** What the stand-in map drew inside the form's map element. */
+const drawn = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const el = document.getElementById('substituteDrivingAppMapContainer')
+    if (!el) return null
+    const text = el.querySelector('.amap-standin-text') as HTMLElement | null
+    return {
+      labels: Array.from(el.querySelectorAll('.map-marker-label')).map((x) => x.textContent),
+      lines: Array.from(el.querySelectorAll('g.amap-standin-polyline')).map((g) => g.getAttribute('data-stroke-color')),
+      text: text?.textContent ?? null,
+      textBackground: text ? getComputedStyle(text).backgroundColor : null,
+    }
+  })
+
+const PLACE_FIELDS = [
+  'address', 'departure', 'departurePoiId', 'depLon', 'depLat', 'destination', 'destPoiId', 'destLon', 'destLat', 'destCode',
+  'money', 'mile', 'driveTime', 'fareId', 'companyId', 'note', 'userCouponId',
+]
+
+describe('designated-driving order form', () => {
+  it('plans, prices with a designated coupon, places the body and replaces itself after 1200 ms', async () => {
+    const app = await formPage()
+    const d = await eventually(() => drawn(app), (v) => !!v?.text)
+    expect(d!.labels).toEqual(['泊阳东站', '北塘公园'])
+    expect(d!.lines.map((c) => c?.toUpperCase())).toEqual(['#39BE8E'])
+    expect(d!.text).toMatch(/^约\d+分钟 \| \d+\.\d公里$/)
+    expect(d!.textBackground).toBe('rgb(83, 96, 120)')
+
+    const [driving] = await requests(DRIVING)
+    expect(driving.query).toMatchObject({ origin: '120.2125,30.2908', destination: '120.1562,30.3152', output: 'JSON', show_fields: 'cost,polyline' })
+    const [priced] = await eventually(() => requests(`${API}calPrice`), (r) => r.length === 1)
+    // metres and seconds as the route has them, numbers
+    expect(Object.keys(priced.body)).toEqual(['areaCode', 'distance', 'time'])
+    expect(priced.body.areaCode).toBe('330102')
+    expect(Number.isInteger(priced.body.distance) && priced.body.distance > 1000).toBe(true)
+    expect(Number.isInteger(priced.body.time) && priced.body.time > 60).toBe(true)
+    expect(d!.text).toBe(`约${Math.round(priced.body.time / 60)}分钟 | ${(priced.body.distance / 1000).toFixed(1)}公里`)
+    const fare = await eventually(() => byId(app, 'des-real-price').innerText(), (t) => /^\d+(\.\d+)?$/.test(t))
+
+    // only the usable designated-driving coupon is offered
+    expect(await byId(app, 'des-coupon-status').innerText()).toBe('未使用优惠券')
+    await byId(app, 'des-coupon-choose').click()
+    await eventually(() => byId(app, 'select-coupon-name').allInnerTexts(), ['代驾优惠券'])
+    await app.page.waitForTimeout(350)
+    await screenshot(app.page, 'des-create-coupons')
+    await byId(app, 'select-coupon-card').click()
+    await eventually(() => byId(app, 'des-coupon-status').innerText(), '已选择：代驾优惠券（减8元）')
+    const [, repriced] = await eventually(() => requests(`${API}calPrice`), (r) => r.length === 2)
+    expect(repriced.body).toEqual({ ...priced.body, userCouponId: 'c3' })
+    await eventually(() => byId(app, 'des-real-price').innerText(), String(Math.round((Number(fare) - 8) * 100) / 100))
+    expect(await byId(app, 'des-original-price').innerText()).toBe(`${fare}元`)
+
+    await byId(app, 'des-note').locator('textarea').fill('车停在B2层')
+    await byId(app, 'des-submit').click()
+    await eventually(() => toastText(app), ['请先阅读并同意《代驾协议》'])
+    expect(await requests(`${API}placeOrder`)).toEqual([])
+    await byId(app, 'des-agreement').click()
+    expect(await byId(app, 'des-agreement-tick').getAttribute('class')).toContain('sc-bar__tick--on')
+    await screenshot(app.page, 'des-create-ready')
+
+    const stack = await historyLength(app)
+    await byId(app, 'des-submit').click()
+    const [placed] = await eventually(() => requests(`${API}placeOrder`), (r) => r.length === 1)
+    expect(Object.keys(placed.body)).toEqual(PLACE_FIELDS)
+    expect(placed.body).toEqual({
+      address: '330102', departure: '泊阳东站', departurePoiId: 'B0DES00001', depLon: 120.2125, depLat: 30.2908,
+      destination: '北塘公园', destPoiId: 'B0DES00002', destLon: 120.1562, destLat: 30.3152, destCode: '330105',
+      money: Number(fare), mile: priced.body.distance, driveTime: priced.body.time,
+      fareId: 'fare-des-330100', companyId: 'company-boyang-des', note: '车停在B2层', userCouponId: 'c3',
+    })
+    await eventually(() => toastText(app), ['下单成功！'])
+    await screenshot(app.page, 'des-create-placed')
+    const [order] = await control<any[]>('desDriving/orders')
+    const redirected = await eventually(() => hashOf(app), (h) => h.startsWith('pages-order/substituteDrivingOrderDetail'), 4000)
+    expect(Date.now() - placed.time).toBeGreaterThanOrEqual(1150)
+    expect(redirected).toBe(`pages-order/substituteDrivingOrderDetail?id=${order.id}`)
+    // replaced, not stacked
+    expect(await historyLength(app)).toBe(stack)
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('a double tap places one order; a new destination plans and prices again', async () => {
+    const app = await formPage()
+    await eventually(() => requests(`${API}calPrice`), (r) => r.length === 1)
+    await byId(app, 'des-end-row').click()
+    const input = app.page.locator('[data-testid=search-input] input')
+    await input.fill('泊阳大学')
+    const row = app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: '泊阳大学' }).first()
+    await row.click()
+    await eventually(() => byId(app, 'des-end-name').innerText(), '泊阳大学')
+    const drives = await eventually(() => requests(DRIVING), (r) => r.length === 2)
+    expect(drives[1].query.destination).toBe('120.1236,30.2865')
+    const priced = await eventually(() => requests(`${API}calPrice`), (r) => r.length === 2)
+    expect(priced[1].body.distance).not.toBe(priced[0].body.distance)
+
+    await byId(app, 'des-agreement').click()
+    const submit = byId(app, 'des-submit')
+    await submit.click()
+    await submit.click({ delay: 0 })
+    await eventually(() => toastText(app), ['下单成功！'])
+    await app.page.waitForTimeout(400)
+    const placed = await requests(`${API}placeOrder`)
+    expect(placed).toHaveLength(1)
+    expect(placed[0].body).toMatchObject({ destination: '泊阳大学', destCode: '330106', mile: priced[1].body.distance, driveTime: priced[1].body.time })
+    expect(await control<any[]>('desDriving/orders')).toHaveLength(1)
+    await app.context.close()
+  })
+
+  it.each([
+    // the route cannot be planned, so no estimate: the server itself refuses
+    ['the server refuses the unpriced order', null, '订单价格已失效，请重新估价'],
+    ['an answer without a message', { mode: 'code500-nomsg' }, '订单创建失败！'],
+    ['an HTTP error', { mode: 'http500' }, '订单创建失败！'],
+  ])('%s: the form toasts it and stays', async (_name, failure, text) => {
+    if (failure) await control('failure', { path: `${API}placeOrder`, failure, times: 1 })
+    else await control('failure', { path: DRIVING, failure: { mode: 'http500' } })
+    const app = await formPage()
+    if (failure) await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
+    else await eventually(() => toastText(app), ['路线规划失败'])
+    await byId(app, 'des-agreement').click()
+    await byId(app, 'des-submit').click()
+    await eventually(() => requests(`${API}placeOrder`), (r) => r.length === 1)
+    await eventually(() => toastText(app), [text])
+    if (!failure) expect((await requests(`${API}placeOrder`))[0].body).toMatchObject({ money: 0, fareId: '', companyId: '', mile: 0, driveTime: 0 })
+    if (text === '订单价格已失效，请重新估价') await screenshot(app.page, 'des-create-refused')
+    await app.page.waitForTimeout(1400)
+    expect(await hashOf(app)).toBe(ROUTE)
+    expect(await control<any[]>('desDriving/orders')).toEqual([])
+    await app.context.close()
+  })
+})
