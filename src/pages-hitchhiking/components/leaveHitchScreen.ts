@@ -1,0 +1,44 @@
+// Leaving a hitchhiking screen that lies above the search for drivers' trips:
+// when the screen directly below is the search, it is skipped as well, so the
+// passenger does not land on a search for an order that is already matched or
+// cancelled.
+import { appLog } from '@/utils/appLog'
+
+/** Part of the search screen's route that marks it in the page stack. */
+export const SEARCH_CARS_ROUTE = 'hitchhikingSearchCars'
+
+interface StackPage {
+  route?: string
+}
+
+/**
+ * How many screens to go back from the top of `pages`: two when the page
+ * directly below the top one is the search screen, else one.
+ */
+export function hitchBackDelta(pages: readonly StackPage[] | null | undefined, skip = SEARCH_CARS_ROUTE): 1 | 2 {
+  if (!Array.isArray(pages) || pages.length < 2) return 1
+  const below = pages[pages.length - 2]?.route
+  return typeof below === 'string' && below.includes(skip) ? 2 : 1
+}
+
+/** Reads the open screens and goes back past the search screen when it is directly below. */
+export function backPastSearchCars(skip = SEARCH_CARS_ROUTE): void {
+  let delta: 1 | 2 = 1
+  try {
+    delta = hitchBackDelta(getCurrentPages() as StackPage[], skip)
+  } catch (error) {
+    appLog.warn('获取上一页路由信息失败:', error)
+  }
+  uni.navigateBack({ delta })
+}
+
+/**
+ * For a screen's back-press handler: a system back button or gesture is
+ * taken over and runs `leave`; a back that the app's own navigation causes is
+ * let through. Returns what the handler must return (true = handled here).
+ */
+export function interceptBackPress(options: { from?: string } | null | undefined, leave: () => void): boolean {
+  if (options?.from === 'navigateBack') return false
+  leave()
+  return true
+}

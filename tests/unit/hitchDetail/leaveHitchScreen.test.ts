@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { backPastSearchCars, hitchBackDelta, interceptBackPress } from '@/pages-hitchhiking/components/leaveHitchScreen'
+
+const pages = (...routes: string[]) => routes.map((route) => ({ route }))
+
+describe('going back from a screen above the search', () => {
+  it.each([
+    ['search directly below', pages('pages/index/home', 'pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingOrderDetail'), 2],
+    ['order tab below', pages('pages/order/order', 'pages-hitchhiking/hitchhikingCancelOrderDetail'), 1],
+    // only the page directly below counts
+    ['search further down', pages('pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingTripDetail', 'pages-hitchhiking/hitchhikingOrderDetail'), 1],
+    ['only this screen', pages('pages-hitchhiking/hitchhikingOrderDetail'), 1],
+    ['search is the top screen itself', pages('pages/order/order', 'pages-hitchhiking/hitchhikingSearchCars'), 1],
+    ['page below without a route', [{}, { route: 'x' }], 1],
+  ])('%s -> %i', (_what, stack, delta) => {
+    expect(hitchBackDelta(stack)).toBe(delta)
+  })
+
+  afterEach(() => {
+    vi.mocked(getCurrentPages).mockImplementation(() => [])
+    vi.mocked(uni.navigateBack).mockClear()
+  })
+
+  it('reads the open screens and goes back', () => {
+    vi.mocked(getCurrentPages).mockImplementation(() => pages('pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingOrderDetail') as any)
+    backPastSearchCars()
+    expect(uni.navigateBack).toHaveBeenCalledWith({ delta: 2 })
+  })
+
+  it('goes back one screen when the stack cannot be read', () => {
+    vi.mocked(getCurrentPages).mockImplementation(() => {
+      throw new Error('no stack')
+    })
+    backPastSearchCars()
+    expect(uni.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+})
+
+describe('system back', () => {
+  it.each([
+    [{ from: 'backbutton' }, true, 1],
+    [undefined, true, 1],
+    [{ from: 'navigateBack' }, false, 0],
+  ])('%j: handled %s', (options, handled, leaves) => {
+    const leave = vi.fn()
+    expect(interceptBackPress(options, leave)).toBe(handled)
+    expect(leave).toHaveBeenCalledTimes(leaves)
+  })
+})

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import {
+  buildRouteKey,
+  choosePanel,
+  legEnds,
+  polylineLength,
+  resolveRouteMode,
+  resolveRouteOrigin,
+  scaleRouteInfo,
+  wantsRealtime,
+} from '@/pages-hitchhiking/components/tripDetailState'
+
+const ends = { userDepLat: 30.29, userDepLon: 120.21, userDestLat: 30.23, userDestLon: 119.72 }
+
+describe('state panel per record', () => {
+  it.each([
+    [{ orderStat: 2, orderPayState: 0, tripStat: 0 }, 'WaitingPay'],
+    [{ orderStat: 2, orderPayState: 0, tripStat: 1 }, 'WaitingPay'],
+    [{ orderStat: 2, orderPayState: 1, tripStat: 0 }, 'WaitingStartOff'],
+    [{ orderStat: 2, orderPayState: 1, tripStat: 1 }, 'GoingArrive'],
+    [{ orderStat: 2, orderPayState: 1 }, 'GoingArrive'],
+    [{ orderStat: 21, orderPayState: 1, tripStat: 1 }, 'DriverArrive'],
+    [{ orderStat: 3, orderPayState: 1, tripStat: 1 }, 'DuringRoad'],
+    [{ orderStat: 5, orderPayState: 1, tripStat: 2 }, 'CompletedOrder'],
+    [{ orderStat: 4 }, null],
+    [{ orderStat: 10 }, null],
+    [{ orderStat: 0 }, null],
+    // a numeric text is not the status
+    [{ orderStat: '2', orderPayState: 0 }, null],
+  ])('%j -> %s', (info, panel) => {
+    expect(choosePanel(info)).toBe(panel)
+  })
+
+  it('shows nothing without a record', () => {
+    expect(choosePanel(null)).toBeNull()
+  })
+
+  it.each([
+    [2, true],
+    [3, true],
+    [21, true],
+    [5, false],
+    [4, false],
+    [10, false],
+  ])('follows the realtime topic in status %i: %s', (orderStat, wanted) => {
+    expect(wantsRealtime({ orderStat })).toBe(wanted)
+  })
+})
+
+describe('leg of the journey', () => {
+  // rows orderStat, columns tripStat 0, 1, 2, 3, absent
+  it.each([
+    [2, ['pickup2dest', 'driver2pickup', 'none', 'none', 'driver2pickup']],
+    [21, ['pickup2dest', 'pickup2dest', 'none', 'none', 'pickup2dest']],
+    [3, ['pickup2dest', 'current2dest', 'none', 'none', 'current2dest']],
+    [5, ['pickup2dest', 'pickup2dest', 'none', 'none', 'pickup2dest']],
+    [4, ['pickup2dest', 'none', 'none', 'none', 'none']],
+  ])('orderStat %i by tripStat', (orderStat, modes) => {
+    const got = [0, 1, 2, 3, undefined].map((tripStat) => resolveRouteMode({ orderStat, tripStat }))
+    expect(got).toEqual(modes)
+  })
+
+  it('keys a leg by its fixed ends only', () => {
+    expect(buildRouteKey({ ...ends, orderStat: 2, tripStat: 1 })).toBe('driver2pickup|to=30.29,120.21')
+    expect(buildRouteKey({ ...ends, orderStat: 3, tripStat: 1 })).toBe('current2dest|to=30.23,119.72')
+    expect(buildRouteKey({ ...ends, orderStat: 21, tripStat: 1 })).toBe('pickup2dest|from=30.29,120.21|to=30.23,119.72')
+    // numeric texts from the server read as numbers
+    expect(buildRouteKey({ userDepLat: '30.29', userDepLon: '120.21', userDestLat: '30.23', userDestLon: '119.72', orderStat: 5 })).toBe(
+      'pickup2dest|from=30.29,120.21|to=30.23,119.72',
+    )
+  })
+
+  it.each([
+    ['no record', null],
+    ['mode none', { ...ends, orderStat: 2, tripStat: 3 }],
+    ['destination latitude 0', { ...ends, userDestLat: 0, orderStat: 21 }],
+    ['destination longitude absent', { ...ends, userDestLon: undefined, orderStat: 21 }],
+  ])('has no key with %s', (_what, info) => {
+    expect(buildRouteKey(info)).toBe('')
+  })
+
+  it('takes the moving origin by mode and drops a position of 0', () => {
+    const driver = { latitude: 30.3, longitude: 120.3 }
+    const device = { latitude: 30.25, longitude: 120 }
+    expect(resolveRouteOrigin('driver2pickup', driver, device)).toEqual(driver)
+    expect(resolveRouteOrigin('current2dest', driver, device)).toEqual(device)
+    expect(resolveRouteOrigin('pickup2dest', driver, device)).toBeNull()
+    expect(resolveRouteOrigin('driver2pickup', null, device)).toBeNull()
+    expect(resolveRouteOrigin('current2dest', driver, { latitude: 0, longitude: 0 })).toBeNull()
+  })
+
+  it('plans from the origin or the pickup point by mode', () => {
+    const o = { latitude: 30.3, longitude: 120.3 }
+    expect(legEnds(ends, 'driver2pickup', o)).toEqual({ from: o, to: { latitude: 30.29, longitude: 120.21 } })
+    expect(legEnds(ends, 'current2dest', o)).toEqual({ from: o, to: { latitude: 30.23, longitude: 119.72 } })
+    expect(legEnds(ends, 'pickup2dest', null)).toEqual({ from: { latitude: 30.29, longitude: 120.21 }, to: { latitude: 30.23, longitude: 119.72 } })
+    expect(legEnds(ends, 'driver2pickup', null)).toBeNull()
+    expect(legEnds({ ...ends, userDepLat: 0 }, 'pickup2dest', null)).toBeNull()
+  })
+})
+
+describe('remaining distance and duration', () => {
+  it('scales the plan by the remaining share of the polyline', () => {
+    expect(scaleRouteInfo(2500, 5000, 10000, 1200)).toEqual({ distance: 5000, duration: 600 })
+  })
+
+  it.each([
+    ['more left than planned is clamped', 6000, 5000, 10000, 1200, { distance: 10000, duration: 1200 }],
+    ['no leg length gives nothing left', 100, 0, 10000, 1200, { distance: 0, duration: 0 }],
+    ['no planned distance uses the polyline', 1234.4, 5000, 0, 0, { distance: 1234, duration: 0 }],
+  ])('%s', (_what, remaining, length, distance, duration, want) => {
+    expect(scaleRouteInfo(remaining, length, distance, duration)).toEqual(want)
+  })
+
+  it('measures a polyline by its segments', () => {
+    const a = { latitude: 30, longitude: 120 }
+    const b = { latitude: 30.01, longitude: 120 }
+    const c = { latitude: 30.02, longitude: 120 }
+    expect(polylineLength([a])).toBe(0)
+    expect(polylineLength([a, b, c])).toBeCloseTo(2 * polylineLength([a, b]), 6)
+    expect(polylineLength([a, b])).toBeGreaterThan(1100)
+  })
+})
