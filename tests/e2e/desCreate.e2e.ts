@@ -153,8 +153,10 @@ describe('designated-driving order form', () => {
 
     await byId(app, 'des-agreement').click()
     const submit = byId(app, 'des-submit')
-    await submit.click()
-    await submit.click({ delay: 0 })
+    // straight at the button, so that the loading mask cannot swallow the second tap
+    await submit.dispatchEvent('click')
+    await app.page.waitForTimeout(150)
+    await submit.dispatchEvent('click')
     await eventually(() => toastText(app), ['下单成功！'])
     await app.page.waitForTimeout(400)
     const placed = await requests(`${API}placeOrder`)
@@ -185,5 +187,64 @@ describe('designated-driving order form', () => {
     expect(await hashOf(app)).toBe(ROUTE)
     expect(await control<any[]>('desDriving/orders')).toEqual([])
     await app.context.close()
+  })
+})
+
+describe('coupon card', () => {
+  it('a failed coupon list reads "暂无可用优惠券" and offers no picker', async () => {
+    await control('failure', { path: '/jeecg-boot/api/user/slCouponUser/listMyCoupon', failure: { mode: 'http500' } })
+    const app = await formPage()
+    await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
+    expect(await byId(app, 'des-coupon-status').innerText()).toBe('暂无可用优惠券')
+    expect(await byId(app, 'des-coupon-choose').count()).toBe(0)
+    await app.context.close()
+  })
+})
+
+describe('stand-in designated-driving orders', () => {
+  async function call(path: string, body: unknown, token: string) {
+    const res = await fetch(`${baseURL()}${API}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-access-token': token },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; message: string; result: any }
+  }
+
+  it('prices, places, changes the destination and cancels an order of the signed-in passenger', async () => {
+    const login = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+    }).then((r) => r.json())
+    const token = login.result.token as string
+    // distances travel in metres: a text is refused
+    expect((await call('calPrice', { areaCode: '330102', distance: '8000', time: 900 }, token)).code).toBe(500)
+    const { result: estimate } = await call('calPrice', { areaCode: '330102', distance: 8000, time: 900 }, token)
+    const body = {
+      address: '330102', departure: START.name, departurePoiId: START.poiId, depLon: START.longitude, depLat: START.latitude,
+      destination: END.name, destPoiId: END.poiId, destLon: END.longitude, destLat: END.latitude, destCode: END.adcode,
+      money: estimate.price, mile: 8000, driveTime: 900, fareId: estimate.fareId, companyId: estimate.companyId, note: '',
+    }
+    // the express-car fields are not part of this order
+    expect(await call('placeOrder', { ...body, userPhone: '13800138000' }, token)).toMatchObject({ code: 500, message: '不支持的字段：userPhone' })
+    const placed = await call('placeOrder', body, token)
+    expect(placed.code).toBe(200)
+    const id = placed.result as string
+    const change = { id, destination: '泊阳大学', destLon: 120.1236, destLat: 30.2865, destCode: '330106', mile: 9100, driveTime: 1000, destPoiId: 'B3' }
+    expect((await call('changeDesDriveDest', change, token)).code).toBe(200)
+    const detail = await fetch(`${baseURL()}/jeecg-boot/api/user/order/getOrderDetail?orderId=${id}`, { headers: { 'x-access-token': token } }).then((r) => r.json())
+    expect(detail.result).toMatchObject({ id, type: 'designated', stat: 0, destination: '泊阳大学', mile: 9.1 })
+    expect((await call(`cancelOrder?orderId=${id}`, {}, token)).code).toBe(200)
+    expect(await call(`cancelOrder?orderId=${id}`, {}, token)).toMatchObject({ code: 500, message: '当前订单状态不能取消' })
+    expect(await call('changeDesDriveDest', change, token)).toMatchObject({ code: 500 })
+    expect((await control<any[]>('desDriving/orders'))[0]).toMatchObject({ id, stat: 10 })
+    // another passenger cannot see or cancel it
+    const other = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13700137000', password: 'demo123456' }),
+    }).then((r) => r.json())
+    expect(await call(`cancelOrder?orderId=${id}`, {}, other.result.token)).toMatchObject({ code: 500, message: '订单不存在' })
   })
 })

@@ -33,7 +33,7 @@ const COUPON_LINE_TEXT = '代驾'
 
 export const emptyPriceRequest = (): DesDrivingPriceRequest => ({ areaCode: '', distance: 0, time: 0 })
 
-/** The price request of a planned route; no coupon, no `userCouponId`. */
+/** The price request of a planned route; without a coupon it carries no `userCouponId`. */
 export function buildPriceRequest(start: LocationPoint, route: RouteInfo, coupon: Coupon | null): DesDrivingPriceRequest {
   const request: DesDrivingPriceRequest = { areaCode: start.adcode ?? '', distance: route.distance, time: route.duration }
   if (coupon) request.userCouponId = coupon.id
