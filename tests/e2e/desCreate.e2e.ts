@@ -197,6 +197,7 @@ describe('coupon card', () => {
     await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
     expect(await byId(app, 'des-coupon-status').innerText()).toBe('暂无可用优惠券')
     expect(await byId(app, 'des-coupon-choose').count()).toBe(0)
+    await screenshot(app.page, 'des-create-no-coupons')
     await app.context.close()
   })
 })
