@@ -42,7 +42,7 @@ async function login() {
 }
 
 /** A signed-in passenger whose map store already holds both ends. */
-async function openScreen(route = SCREEN): Promise<AppPage & { token: string }> {
+async function openScreen(route = SCREEN, start: Record<string, unknown> = START): Promise<AppPage & { token: string }> {
   const session = await login()
   const app = await newAppPage(browser, {
     storage: {
@@ -50,9 +50,9 @@ async function openScreen(route = SCREEN): Promise<AppPage & { token: string }> 
       accessTokenExpireTime: Date.now() + 3600_000,
       user_info: session.userInfo,
       'map-store': JSON.stringify({
-        startLocation: START,
+        startLocation: start,
         endLocation: END,
-        startName: START.name,
+        startName: start.name ?? '',
         endName: END.name,
         searchHistory: [],
         location: { latitude: 0, longitude: 0 },
@@ -299,6 +299,39 @@ describe('express-car creation', () => {
     await app.page.waitForTimeout(1500)
     expect(await hashOf(app)).toMatch(/^pages\/index\/home/)
     expect(await requests(PLACE_PATH)).toHaveLength(1)
+    await app.context.close()
+  })
+
+  it('a route of zero length empties the estimate and asks no price', async () => {
+    const app = await openScreen()
+    const [price] = await eventually(() => requests(PRICE_PATH), (r) => r.length === 1)
+    await eventually(() => text(app, 'express-price'), `预估${fareOf(price.body).userOrderPrice}元`)
+    const here = `${START.longitude},${START.latitude}`
+    const zero = { status: '1', info: 'OK', route: { origin: here, destination: here, paths: [{ distance: '0', cost: { duration: '0' }, steps: [] }] } }
+    await control('failure', { path: DRIVING_PATH, failure: { mode: 'reply', body: zero }, times: 1 })
+    await byId(app, 'express-start-row').click()
+    await app.page.locator('[data-testid=search-point]').waitFor({ state: 'visible' })
+    await app.page.locator('[data-testid=search-input] input').fill('泊阳大学')
+    await app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: '泊阳大学' }).first().click()
+    await eventually(() => requests(DRIVING_PATH), (r) => r.length === 2)
+    await eventually(() => text(app, 'express-price'), '预估元')
+    await app.page.waitForTimeout(300)
+    expect(await requests(PRICE_PATH)).toHaveLength(1)
+    await app.context.close()
+  })
+
+  it('a start without position plans nothing, silently; a coupon chosen then changes only the card', async () => {
+    const app = await openScreen(SCREEN, { name: '定位中...' })
+    await byId(app, 'express-coupon-choose').waitFor()
+    await app.page.waitForTimeout(500)
+    expect(await requests(DRIVING_PATH)).toEqual([])
+    expect(await appToast(app)).toBe('')
+    await chooseInPicker(app, '快车立减券')
+    expect(await text(app, 'express-coupon-text')).toBe('已选择：快车立减券（减5元）')
+    // the struck-through price is there, empty while there is no estimate
+    expect(await text(app, 'express-price')).toBe('预估元元')
+    await app.page.waitForTimeout(300)
+    expect(await requests(PRICE_PATH)).toEqual([])
     await app.context.close()
   })
 })
