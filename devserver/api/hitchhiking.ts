@@ -19,19 +19,25 @@ interface HitchState {
 
 const st = (): HitchState => db.tables.hitch
 
+// Date-time texts are the server's wall clock in China (UTC+8), whatever the
+// zone of the machine running the stand-in.
+const ZONE_MS = 8 * 3600_000
 const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+function stamp(ms: number): string {
+  const d = new Date(ms + ZONE_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 function dayAt(offset: number, h: number, m: number): string {
-  const now = new Date()
-  return stamp(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, m, 0))
+  const now = new Date(Date.now() + ZONE_MS)
+  return stamp(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset, h, m, 0) - ZONE_MS)
 }
-function parseStamp(text: unknown): Date | null {
+/** Milliseconds since the epoch of a YYYY-MM-DD HH:mm:ss text; null when unreadable. */
+function parseStamp(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null
   if (!m) return null
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])
-  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d : null
+  const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])
+  const d = new Date(ms)
+  return d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3] ? ms - ZONE_MS : null
 }
 
 const STAT_TEXT: Record<number, string> = {
@@ -130,11 +136,11 @@ route('POST', 'user/hitchhiking/placeHitchOrder', ({ body, token }) => {
   if (b.money === null || b.money === undefined || b.money === '') fail('请先获取订单价格')
   const depart = parseStamp(b.departTime)
   if (!depart) fail('出发时间格式不正确')
-  if (depart!.getTime() < Date.now() - 60_000) fail('出发时间不能早于当前时间')
+  if (depart! < Date.now() - 60_000) fail('出发时间不能早于当前时间')
   const id = String(++st().seq)
   st().orders.unshift({
     ...b, id, stat: 0, tripId: null, userId: user.id, userPayAmount: b.money, payState: 0, payState_dictText: '未支付', userTotal: 1,
-    createTime: stamp(new Date()),
+    createTime: stamp(Date.now()),
   })
   return ok(id)
 })
