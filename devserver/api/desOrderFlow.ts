@@ -126,8 +126,12 @@ control('desOrder/advance', async (body: { id?: string; stat?: number; publish?:
 /** {driverId?, latitude, longitude}: where the driver's phone reports itself; {clear: true} forgets it. */
 control('desOrder/driverLocation', (body: { driverId?: string; latitude?: number; longitude?: number; clear?: boolean }) => {
   const driverId = String(body?.driverId ?? SEED_DRIVER.id)
-  if (body?.clear) positions().delete(driverId)
-  else positions().set(driverId, { latitude: Number(body.latitude), longitude: Number(body.longitude) })
+  const position = body?.clear ? null : { latitude: Number(body.latitude), longitude: Number(body.longitude) }
+  if (position) positions().set(driverId, position)
+  else positions().delete(driverId)
+  // the hitchhiking flow may be the one answering the lookup: it learns the same position
+  const shared = db.tables.hitchFlow?.driverLocations
+  if (shared instanceof Map) shared.set(driverId, position)
   return { ok: true }
 })
 

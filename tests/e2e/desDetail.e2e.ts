@@ -1,0 +1,223 @@
+// The designated-driving order detail in the browser against the stand-in:
+// the panel of each status, realtime reloads, the driver's bicycling approach,
+// payment inside the pay panel, and leaving the realtime channel.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+const opened: AppPage[] = []
+beforeEach(async () => {
+  await resetStandIn()
+})
+// a closed page also ends its realtime connection, so the next test's broker starts empty
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.context.close().catch(() => undefined)
+})
+
+const ROUTE = 'pages-order/substituteDrivingOrderDetail'
+const DETAIL = '/jeecg-boot/api/user/order/getOrderDetail'
+const BICYCLING = '/v4/direction/bicycling'
+const DRIVING = '/v5/direction/driving'
+const DEPARTURE = '120.2125,30.2908'
+const DRIVER = { latitude: 30.2801, longitude: 120.2302 }
+const OWN = { latitude: 30.2952, longitude: 120.2044 }
+
+interface Recorded {
+  path: string
+  query: Record<string, string>
+  body: any
+}
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
+const topics = async () =>
+  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
+
+async function signedInPage(query: string): Promise<AppPage> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
+  const app = await newAppPage(browser, {
+    geolocation: OWN,
+    storage: {
+      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
+      accessTokenExpireTime: Date.now() + 3600_000,
+      user_info: result.userInfo,
+    },
+  })
+  opened.push(app)
+  await openRoute(app, `${ROUTE}${query}`)
+  return app
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const panelIds = (app: AppPage) =>
+  app.page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="sd-panel-"]')).map((e) => e.getAttribute('data-testid')))
+const toastText = (app: AppPage) => app.page.locator('.wd-toast__msg:visible').allInnerTexts()
+
+/** What the stand-in map drew in the screen's map element. */
+const drawn = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const el = document.getElementById('substituteDrivingOrderDetailMapContainer')
+    if (!el) return null
+    return {
+      lines: Array.from(el.querySelectorAll('g.amap-standin-polyline')).map((g) => Number(g.getAttribute('data-points'))),
+      classes: Array.from(el.querySelectorAll('.amap-marker > *')).map((c) => c.className),
+    }
+  })
+
+const advance = (id: string, stat: number) => control('desOrder/advance', { id, stat })
+
+describe('designated-driving order detail', () => {
+  it('sends nothing and shows no panel without an order id', async () => {
+    const app = await signedInPage('')
+    await app.page.waitForTimeout(800)
+    expect(await requests(DETAIL)).toEqual([])
+    expect(await panelIds(app)).toEqual([])
+    expect(await topics()).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+
+  it('follows an order from dispatch through the bicycling approach and the ride to payment', async () => {
+    const { id } = await control<{ id: string }>('desOrder/create', { stat: 0, note: '车停在B2层' })
+    const app = await signedInPage(`?id=${id}`)
+    await eventually(() => panelIds(app), ['sd-panel-waiting'])
+    expect(await byId(app, 'sd-title').innerText()).toBe('正在为您寻找代驾司机')
+    expect(await byId(app, 'sd-estimated-fare').innerText()).toContain('52')
+    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    // the whole trip by car while dispatching
+    const [whole] = await eventually(() => requests(DRIVING), (r) => r.length >= 1)
+    expect(whole.query).toMatchObject({ origin: DEPARTURE, destination: '120.1562,30.3152', output: 'JSON', show_fields: 'cost,polyline' })
+    await eventually(() => drawn(app), (d) => !!d && d.lines.length === 1)
+    await screenshot(app.page, 'des-detail-waiting')
+
+    // a driver takes it: the message reloads, the driver's position comes, the approach is a bicycling route
+    await control('desOrder/driverLocation', DRIVER)
+    const loads = (await requests(DETAIL)).length
+    await advance(id, 2)
+    await eventually(() => panelIds(app), ['sd-panel-accepted'])
+    expect((await requests(DETAIL)).length).toBe(loads + 1)
+    const [ride] = await eventually(() => requests(BICYCLING), (r) => r.length >= 1)
+    expect(ride.query).toMatchObject({ origin: `${DRIVER.longitude},${DRIVER.latitude}`, destination: DEPARTURE })
+    await eventually(() => drawn(app), (d) => !!d && d.lines.length === 1 && d.classes.includes('map-marker map-marker-driver-icon'))
+    await eventually(() => byId(app, 'sd-remaining').innerText(), (t) => /\d+ 分钟 \d+\.\d 公里/.test(t))
+    expect(await byId(app, 'sd-driver-line').innerText()).toBe('王师傅·京A12345')
+    expect(await byId(app, 'sd-estimated-price').innerText()).toBe('￥44')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'des-detail-accepted')
+
+    await advance(id, 21)
+    await eventually(() => panelIds(app), ['sd-panel-arrived'])
+    expect(await byId(app, 'sd-remaining').count()).toBe(0)
+    expect(await byId(app, 'sd-time').allInnerTexts()).toContainEqual(expect.stringMatching(/^到达出发地时间：\d{4}-/))
+
+    // aboard: the driver marker changes, the leg is driven from the own position, no cancel any more
+    await advance(id, 3)
+    await eventually(() => panelIds(app), ['sd-panel-boarded'])
+    await eventually(
+      () => drawn(app),
+      (d) => !!d && d.classes.includes('map-marker map-marker-driver') && !d.classes.includes('map-marker map-marker-driver-icon'),
+    )
+    expect(await byId(app, 'sd-action-cancel').count()).toBe(0)
+    // the device fix as the map store holds it (converted to the map's datum)
+    const own = await withStore<{ latitude: number; longitude: number }>(app.page, 'map-store', 'return { ...store.location }')
+    expect(Math.abs(own.latitude - OWN.latitude)).toBeLessThan(0.01)
+    await eventually(() => requests(DRIVING), (r) => r.some((q) => q.query.origin === `${own.longitude},${own.latitude}`))
+
+    // arrival ends the subscription before the reload
+    await advance(id, 4)
+    await eventually(() => panelIds(app), ['sd-panel-pay'])
+    await eventually(topics, (t) => !t.includes(`order/update/${id}`))
+    expect(await byId(app, 'sd-amount').innerText()).toBe('52')
+    expect(await byId(app, 'sd-distance').innerText()).toBe('7.4公里')
+    expect(await byId(app, 'sd-duration').innerText()).toMatch(/^\d+分钟$/)
+    await eventually(() => drawn(app), (d) => !!d && d.lines.length === 0)
+    // a later message no longer reaches the screen
+    const afterLeave = (await requests(DETAIL)).length
+    await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 4 } })
+    await app.page.waitForTimeout(600)
+    expect((await requests(DETAIL)).length).toBe(afterLeave)
+
+    // price detail from the panel's link
+    await byId(app, 'sd-price-detail').click()
+    await eventually(() => app.page.locator('[data-test="price-paid"]:visible').innerText(), (t) => t.trim() === '44 元')
+    expect((await app.page.locator('[data-test="price-coupon"]').innerText()).trim()).toBe('-8 元')
+    await app.page.locator('[data-test="price-detail-close"]').click()
+
+    // the times arrow is the screen's flag, and it survives the change to the paid panel
+    expect(await byId(app, 'sd-time').count()).toBe(2)
+    await byId(app, 'sd-toggle-times').click()
+    await eventually(() => byId(app, 'sd-time').count(), (n) => n === 5)
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'des-detail-pay')
+
+    await byId(app, 'sd-pay').click()
+    const popup = app.page.locator('.pay-method:visible')
+    await popup.waitFor()
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'des-detail-pay-method')
+    await popup.locator('.pay-method__btn--confirm').click()
+    await eventually(() => panelIds(app), ['sd-panel-completed'], 10000)
+    expect(await control('pay/paidOrders')).toEqual([expect.objectContaining({ orderId: id, tripId: '' })])
+    expect(await byId(app, 'sd-time').count()).toBe(6)
+    expect(await byId(app, 'sd-comment').count()).toBe(1)
+    expect(await byId(app, 'sd-action-complaint').count()).toBe(1)
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'des-detail-completed')
+    expect(app.external).toEqual([])
+  })
+
+  it('shows the cancelled panels and leaves status 14 without a panel but live', async () => {
+    const cancelled = await control<{ id: string }>('desOrder/create', { stat: 10 })
+    const app = await signedInPage(`?id=${cancelled.id}`)
+    await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
+    expect(await byId(app, 'sd-order-no').innerText()).toMatch(/^订单号：SLD/)
+    await app.page.waitForTimeout(500)
+    expect(await topics()).toEqual([])
+    expect(await requests(DRIVING)).toEqual([])
+    await screenshot(app.page, 'des-detail-passenger-cancelled')
+
+    const back = await control<{ id: string }>('desOrder/create', { stat: 11 })
+    await app.context.close()
+    await eventually(topics, [])
+    const again = await signedInPage(`?id=${back.id}`)
+    await eventually(() => panelIds(again), ['sd-panel-driverCancelled'])
+    expect(await byId(again, 'sd-subtitle').innerText()).toBe('正在为您重新寻找代驾司机')
+    await eventually(topics, (t) => t.includes(`order/update/${back.id}`))
+    await screenshot(again.page, 'des-detail-driver-cancelled')
+
+    // the driver took it again and gave up for good: no panel, still followed
+    await advance(back.id, 14)
+    await eventually(() => panelIds(again), [])
+    expect(await topics()).toContain(`order/update/${back.id}`)
+  })
+
+  it('cancels after the confirmation, and the phone row refuses an empty number', async () => {
+    const { id } = await control<{ id: string }>('desOrder/create', { stat: 2, driverPhone: '' })
+    const app = await signedInPage(`?id=${id}`)
+    await eventually(() => panelIds(app), ['sd-panel-accepted'])
+    await byId(app, 'sd-action-call-driver').click()
+    await eventually(() => toastText(app), ['司机电话为空'])
+
+    await byId(app, 'sd-action-call-police').click()
+    const modal = app.page.locator('.confirm-modal:visible')
+    await eventually(() => modal.locator('.confirm-modal__message').innerText(), '您确定要拨打报警电话吗？')
+    await modal.locator('.confirm-modal__btn--cancel').click()
+
+    await byId(app, 'sd-action-cancel').click()
+    await eventually(() => modal.locator('.confirm-modal__message').innerText(), '确定取消订单吗？')
+    await modal.locator('.confirm-modal__btn--confirm').click()
+    await eventually(() => toastText(app), ['取消订单成功！'])
+    const [sent] = await requests('/jeecg-boot/api/user/desDriving/cancelOrder')
+    expect(sent.query).toEqual({ orderId: id })
+    expect((await control<{ stat: number }>('desOrder/get', { id })).stat).toBe(10)
+  })
+})

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderDetail } from '@/http/types'
+import {
+  chooseLeg,
+  destChangeBody,
+  movingOrigin,
+  panelForOrder,
+  phoneConfirmMessage,
+  planningAction,
+  planningSnapshot,
+  polylineLength,
+  routeQuery,
+  scaledRouteInfo,
+  selfLocationOf,
+} from '@/pages-order/components/SubstituteDrivingDetailLogic'
+import { haversineDistance } from '@/utils/map'
+
+const trip = { id: 'D1', depLat: 30.29, depLon: 120.21, destLat: 30.31, destLon: 120.15 }
+const driver = { latitude: 30.28, longitude: 120.23 }
+const own = { latitude: 30.3, longitude: 120.2 }
+
+describe('panel by status', () => {
+  it.each([
+    [0, 'WaitingAssign'],
+    [1, 'WaitingAssign'],
+    [2, 'DriverAccepted'],
+    [10, 'PassengerCancelled'],
+    [11, 'DriverCancelled'],
+    [21, 'DriverArrived'],
+    [3, 'PassengerBoarded'],
+    [4, 'ArrivedDestination'],
+    [5, 'OrderCompleted'],
+    ['4', 'ArrivedDestination'],
+    [12, null],
+    [13, null],
+    [14, null],
+    [15, null],
+    [22, null],
+    [undefined, null],
+    ['', null],
+  ])('status %j shows %s', (stat, panel) => {
+    expect(panelForOrder({ stat: stat as number })).toBe(panel)
+  })
+})
+
+describe('route leg of the status', () => {
+  it.each([
+    [2, { approach: true, origin: driver, destination: { latitude: 30.29, longitude: 120.21 } }],
+    [21, { approach: true, origin: driver, destination: { latitude: 30.29, longitude: 120.21 } }],
+    [3, { approach: false, origin: own, destination: { latitude: 30.31, longitude: 120.15 } }],
+    [0, { approach: false, origin: { latitude: 30.29, longitude: 120.21 }, destination: { latitude: 30.31, longitude: 120.15 } }],
+    [14, { approach: false, origin: { latitude: 30.29, longitude: 120.21 }, destination: { latitude: 30.31, longitude: 120.15 } }],
+    [22, { approach: false, origin: { latitude: 30.29, longitude: 120.21 }, destination: { latitude: 30.31, longitude: 120.15 } }],
+  ])('status %j plans %j', (stat, leg) => {
+    expect(chooseLeg({ ...trip, stat }, driver, own)).toEqual({ kind: 'plan', ...leg })
+  })
+
+  it.each([
+    ['no route statuses', { ...trip, stat: 10 }, driver, own],
+    ['arrived', { ...trip, stat: 4 }, driver, own],
+    ['paid', { ...trip, stat: 5 }, driver, own],
+    ['violation cancel', { ...trip, stat: 13 }, driver, own],
+    ['approach before the first driver position', { ...trip, stat: 2 }, {}, own],
+    ['approach with a zero position', { ...trip, stat: 21 }, { latitude: 0, longitude: 120.2 }, own],
+    ['aboard without an own position', { ...trip, stat: 3 }, driver, null],
+    ['an order without its destination', { ...trip, destLat: 0, stat: 0 }, driver, own],
+  ])('%s: no leg', (_name, order, driverLocation, self) => {
+    expect(chooseLeg(order, driverLocation, self)).toEqual({ kind: 'reset' })
+  })
+
+  it('builds the service query with lng,lat pairs and an optional waypoint', () => {
+    expect(routeQuery('K', driver, own)).toEqual({ key: 'K', origin: '120.23,30.28', destination: '120.2,30.3', output: 'JSON', show_fields: 'cost,polyline' })
+    expect(routeQuery('K', driver, own, { latitude: 1, longitude: 2 }).waypoints).toBe('2,1')
+  })
+
+  it('the moving origin is the driver while coming, the own position aboard, none otherwise', () => {
+    expect(movingOrigin(2, driver, own)).toEqual(driver)
+    expect(movingOrigin(21, { latitude: '30.28', longitude: '120.23' }, own)).toEqual(driver)
+    expect(movingOrigin(3, driver, own)).toEqual(own)
+    expect(movingOrigin(0, driver, own)).toBeNull()
+    expect(movingOrigin(2, { latitude: 30.28 }, own)).toBeNull()
+  })
+})
+
+describe('what a change plans', () => {
+  const snap = (order: OrderDetail, d: object = driver, s: typeof own | null = own) => planningSnapshot(order, d, s)
+
+  it('plans on the first order, a new status or a new destination', () => {
+    expect(planningAction(null, snap({ ...trip, stat: 0 }))).toBe('plan')
+    expect(planningAction(snap({ ...trip, stat: 0 }), snap({ ...trip, stat: 2 }))).toBe('plan')
+    expect(planningAction(snap({ ...trip, stat: 3 }), snap({ ...trip, stat: 3, destLat: 30.4 }))).toBe('plan')
+    // a record without a status before
+    expect(planningAction(snap({ id: 'D1' }), snap({ ...trip, stat: 0 }))).toBe('plan')
+  })
+
+  it('follows progress only for the moving origin of the status', () => {
+    const moved = { latitude: 30.281, longitude: 120.229 }
+    expect(planningAction(snap({ ...trip, stat: 2 }), snap({ ...trip, stat: 2 }, moved))).toBe('progress')
+    expect(planningAction(snap({ ...trip, stat: 3 }), snap({ ...trip, stat: 3 }, moved))).toBeNull()
+    expect(planningAction(snap({ ...trip, stat: 3 }), snap({ ...trip, stat: 3 }, driver, moved))).toBe('progress')
+    expect(planningAction(snap({ ...trip, stat: 21 }), snap({ ...trip, stat: 21 }, driver, moved))).toBeNull()
+    // the same record again, e.g. a reload
+    expect(planningAction(snap({ ...trip, stat: 2 }), snap({ ...trip, stat: 2 }))).toBeNull()
+  })
+})
+
+describe('route lengths', () => {
+  const a = { latitude: 30, longitude: 120 }
+  const b = { latitude: 30.01, longitude: 120 }
+  const c = { latitude: 30.01, longitude: 120.01 }
+
+  it('sums the segments; fewer than two points measure 0', () => {
+    expect(polylineLength([])).toBe(0)
+    expect(polylineLength([a])).toBe(0)
+    expect(polylineLength([a, b, c])).toBeCloseTo(haversineDistance(a, b) + haversineDistance(b, c), 6)
+  })
+
+  it('scales the remaining time and distance by the part still ahead, clamped to the leg', () => {
+    expect(scaledRouteInfo(500, 1000, 1200, 300)).toEqual({ distance: 600, duration: 150 })
+    expect(scaledRouteInfo(1500, 1000, 1200, 300)).toEqual({ distance: 1200, duration: 300 })
+    expect(scaledRouteInfo(0, 1000, 1200, 300)).toEqual({ distance: 0, duration: 0 })
+    // without planned totals the shown value stays
+    expect(scaledRouteInfo(500, 0, 1200, 300)).toBeNull()
+    expect(scaledRouteInfo(500, 1000, 0, 300)).toBeNull()
+    expect(scaledRouteInfo(500, 1000, 1200, 0)).toBeNull()
+  })
+})
+
+describe('screen helpers', () => {
+  it('reads the store position as the own position only with both values nonzero', () => {
+    expect(selfLocationOf({ latitude: 30.1, longitude: 120.1 })).toEqual({ latitude: 30.1, longitude: 120.1 })
+    expect(selfLocationOf({ latitude: 0, longitude: 120.1 })).toBeNull()
+    expect(selfLocationOf(undefined)).toBeNull()
+  })
+
+  it('sends the chosen place and the new trip as the destination change', () => {
+    const point = { name: '北塘公园', latitude: 30.31, longitude: 120.15, adcode: '330105', poiId: 'P1' }
+    const plan = { points: [], distance: 8123, duration: 1260 }
+    expect(destChangeBody({ id: 'D9' }, 'D1', point, plan)).toEqual({
+      id: 'D9', destination: '北塘公园', destLon: 120.15, destLat: 30.31, destCode: '330105', mile: 8123, driveTime: 1260, destPoiId: 'P1',
+    })
+    expect(destChangeBody({}, 'D1', point, plan).id).toBe('D1')
+  })
+
+  it('asks about the police number differently from the driver', () => {
+    expect(phoneConfirmMessage('110')).toBe('您确定要拨打报警电话吗？')
+    expect(phoneConfirmMessage('13900139000')).toBe('您确定要拨打司机电话吗？')
+  })
+})
