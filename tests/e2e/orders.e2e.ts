@@ -52,10 +52,12 @@ const tabs = (app: AppPage) => app.page.locator('.wd-tabs__nav-item:visible')
 const activeTab = (app: AppPage) => app.page.locator('.wd-tabs__nav-item.is-active:visible').innerText()
 const chip = (app: AppPage, label: string) => byId(app, 'order-chip').filter({ hasText: label })
 const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
-// the address is there and so is the screen (navigating again before it has come confuses uni's page stack)
+// the address is there and so is the screen; going back before the framework
+// has settled its history entry can land on a stale one and reload the app
 const routeIs = async (app: AppPage, route: string) => {
   await eventually(() => hash(app), route)
   await app.page.locator(`uni-page[data-page="${route.split('?')[0]}"]:visible`).waitFor()
+  await app.page.waitForTimeout(250)
 }
 
 async function appToast(app: AppPage): Promise<string> {
@@ -178,6 +180,20 @@ describe('signed in', () => {
     await chip(app, '代驾').click()
     await eventually(() => texts(app, 'order-stat'), ['等待派单', '到达目的地'])
     expect((await listQueries()).at(-1)).toMatchObject({ queryStat: '1', type: 'designated' })
+
+    // a slow answer for a filter left behind does not replace the newer one
+    await chip(app, '全部').click()
+    await eventually(() => cards(app).count(), 9)
+    await control('failure', { path: LIST_PATH, failure: { mode: 'slow', ms: 1200 }, times: 1 })
+    await tabs(app).nth(2).click()
+    await app.page.waitForTimeout(150)
+    await tabs(app).nth(3).click()
+    await eventually(() => cards(app).count(), 6)
+    await app.page.waitForTimeout(1400)
+    // the order without a number has no header line, so no status text either
+    expect(await texts(app, 'order-stat')).toEqual(['司机取消', '乘客取消', '司机取消', '乘客违约取消', '司机违约取消'])
+    expect(await cards(app).count()).toBe(6)
+    expect(await activeTab(app)).toBe('已取消')
 
     // an answer without records is an empty page
     await control('failure', { path: LIST_PATH, failure: { mode: 'reply', body: { code: 200, message: 'ok', result: {} } }, times: 1 })
