@@ -1,0 +1,382 @@
+// The hitchhiking home and the hitchhiking order form in the browser, against
+// the stand-in server and map services.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+
+const API = '/jeecg-boot/api/user/hitchhiking/'
+const DRIVING = '/v5/direction/driving'
+const HERE = { latitude: 30.27, longitude: 120.15 }
+const START = { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', address: '江心区东站路8号', adcode: '330102', poiId: 'B0HIT00001' }
+const END = { latitude: 30.2312, longitude: 119.7196, name: '临川县汽车站', address: '临川县车站路1号', adcode: '330185', poiId: 'B0HIT00002' }
+
+interface Recorded {
+  path: string
+  query: Record<string, string>
+  body: any
+}
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
+
+async function signedInStorage(mapStore?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
+  const storage: Record<string, unknown> = {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+    user_info: result.userInfo,
+  }
+  if (mapStore) storage['map-store'] = JSON.stringify(mapStore)
+  return storage
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const routeIs = (app: AppPage, route: string) => eventually(() => hashOf(app), route)
+const squeezed = async (l: ReturnType<AppPage['page']['locator']>) => ((await l.textContent()) ?? '').replace(/\s+/g, '')
+const toastText = (app: AppPage) => app.page.locator('.wd-toast__msg:visible').allInnerTexts()
+const pad = (n: number) => String(n).padStart(2, '0')
+// the browser runs in Asia/Shanghai; dates here are wall-clock fields of that zone (held in UTC fields)
+const stamp = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`
+function tomorrowAt(h: number, m: number): Date {
+  const now = new Date(Date.now() + 8 * 3600_000)
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, h, m, 0))
+}
+
+/** Drags the sheet's top card with a finger from y0 to y1. */
+async function dragSheet(app: AppPage, y0: number, y1: number) {
+  await app.page.evaluate(
+    async ([from, to]) => {
+      const el = document.querySelector('[data-testid="hitch-home-top-card"]') as HTMLElement
+      const x = el.getBoundingClientRect().left + 40
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y })
+      const fire = (type: string, y: number | null) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: y === null ? [] : [touch(y)],
+            targetTouches: y === null ? [] : [touch(y)],
+            changedTouches: [touch(y ?? to)],
+          }),
+        )
+      fire('touchstart', from)
+      for (let i = 1; i <= 8; i++) {
+        fire('touchmove', from + ((to - from) * i) / 8)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire('touchend', null)
+    },
+    [y0, y1] as const,
+  )
+}
+
+async function pickPlace(app: AppPage, keyword: string) {
+  await app.page.locator('[data-testid=search-point]').waitFor({ state: 'visible' })
+  await app.page.locator('[data-testid=search-input] input').fill(keyword)
+  const row = app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: keyword }).first()
+  await row.waitFor()
+  await row.click()
+}
+
+describe('hitchhiking home', () => {
+  it('signed in: map panel, place rows and the orders in progress with their badges; a card opens its screen by status', async () => {
+    const t = tomorrowAt(8, 0)
+    await control('hitch/orders', {
+      orders: [
+        { id: '9400011', stat: 14, departTime: stamp(t), departure: '泊阳东站', destination: '临川县汽车站' },
+        { id: '9400012', stat: 21, tripId: '7400012', departTime: stamp(t), departure: '泊阳大学东门', destination: '清河镇政府' },
+        { id: '9400013', stat: 4, tripId: '7400013', departTime: stamp(t), departure: '万象城', destination: '临川县人民医院' },
+        { id: '9400014', stat: 22, tripId: '7400014', departTime: stamp(t), departure: '高新区', destination: '泊阳客运站' },
+      ],
+    })
+    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+    await byId(app, 'hitch-dest-row').waitFor()
+    expect(await app.page.locator('.top-header__title').innerText()).toBe('朔澜出行顺风车')
+    expect(await app.page.locator('.hitch-home__banner-text').innerText()).toBe('朔澜出行顺风车，就是便宜！')
+    expect(await byId(app, 'hitch-dest-row').innerText()).toBe('你要去哪儿')
+    // located: the start row and the map pin carry the reverse-geocoded name
+    const name = await eventually(() => byId(app, 'hitch-start-name').innerText(), (v) => v.length > 0 && v !== '定位中...')
+    expect((await byId(app, 'hitch-start-row').textContent())!.replace(/\s+/g, '')).toBe(`${name}上车`.replace(/\s+/g, ''))
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe(name)
+
+    // the sheet rests 30 px over the map; the map fills the window above the top card
+    const box = await app.page.evaluate(() => {
+      const r = (s: string) => document.querySelector(s)!.getBoundingClientRect()
+      return { header: r('.top-header'), area: r('.hitch-home__map-area'), sheet: r('.hitch-home__sheet'), card: r('.hitchhiking-top-card') }
+    })
+    expect(box.area.height).toBeGreaterThan(300)
+    expect(Math.round(box.header.height + box.area.height + box.card.height)).toBe(812)
+    expect(Math.round(box.area.bottom - box.sheet.top)).toBe(30)
+
+    await app.page.locator('[data-testid=hitch-order-card]').first().waitFor({ state: 'attached' })
+    expect(await app.page.locator('.hitch-home__list-title').innerText()).toBe('进行中的订单')
+    const cards = app.page.locator('[data-testid=hitch-order-card]')
+    expect(await cards.locator('[data-testid=hitch-order-label]').allTextContents()).toEqual(['正在寻找顺路车主', '司机已到达约定地点', '行程待出发', ''])
+    expect(await cards.nth(0).locator('.streamline-stickies-color--search').count()).toBe(1)
+    expect(await cards.nth(1).locator('.entypo--flower').count()).toBe(1)
+    expect(await cards.nth(2).locator('.i-carbon-logo-bluesky').count()).toBe(1)
+    expect(await cards.nth(3).locator('[data-testid=hitch-order-icon]').count()).toBe(0)
+    expect(await cards.nth(0).locator('[data-testid=hitch-order-time]').textContent()).toBe('明天 08:00 出发 ')
+    expect(await cards.nth(1).locator('[data-testid=hitch-order-departure]').textContent()).toBe('泊阳大学东门')
+    expect(await cards.nth(1).locator('[data-testid=hitch-order-destination]').textContent()).toBe('清河镇政府')
+
+    // dragged up, the sheet comes to rest in the middle and the list fills the space below the top card
+    const topBefore = (await byId(app, 'hitch-home-sheet').boundingBox())!.y
+    await dragSheet(app, topBefore + 60, topBefore - 200)
+    await eventually(async () => Math.round((await byId(app, 'hitch-home-sheet').boundingBox())!.y), (y) => y < topBefore - 150)
+    await app.page.waitForTimeout(400)
+    const list = (await byId(app, 'hitch-order-list').boundingBox())!
+    expect(Math.round(list.y + list.height)).toBeGreaterThanOrEqual(811)
+    await cards.nth(2).waitFor({ state: 'visible' })
+    await screenshot(app.page, 'hitchhiking-home-orders')
+
+    for (const [i, target] of [
+      [0, 'pages-hitchhiking/hitchhikingSearchCars?orderId=9400011'],
+      [1, 'pages-hitchhiking/hitchhikingOrderDetail?orderId=9400012&tripId=7400012'],
+      [3, 'pages-hitchhiking/hitchhikingOrderDetail?orderId=9400014&tripId=7400014'],
+    ] as const) {
+      if (i > 0) {
+        await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+        await cards.nth(i).waitFor({ state: 'attached' })
+        await app.page.waitForTimeout(300)
+        const top = (await byId(app, 'hitch-home-sheet').boundingBox())!.y
+        await dragSheet(app, top + 60, top - 200)
+        await cards.nth(i).waitFor({ state: 'visible' })
+        await app.page.waitForTimeout(400)
+      }
+      await cards.nth(i).click()
+      await routeIs(app, target)
+    }
+    // every show reloads the list, without any query parameter
+    const loads = await requests(`${API}getCurrHitchOrder`)
+    expect(loads.length).toBeGreaterThanOrEqual(3)
+    expect(loads.every((r) => Object.keys(r.query).length === 0)).toBe(true)
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed out: no order request, no list, and the place rows open sign-in', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+    await byId(app, 'hitch-dest-row').waitFor()
+    await app.page.waitForTimeout(600)
+    await screenshot(app.page, 'hitchhiking-home-signed-out')
+    expect(await requests(`${API}getCurrHitchOrder`)).toEqual([])
+    expect(await app.page.locator('.hitch-home__list-title').count()).toBe(0)
+    await byId(app, 'hitch-dest-row').click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    expect(await app.page.locator('[data-testid=search-point]:visible').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed in: a chosen start replaces the start and keeps the screen; a destination opens the order form', async () => {
+    await control('hitch/orders', { orders: [] })
+    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+    await byId(app, 'hitch-start-row').waitFor()
+    await eventually(() => byId(app, 'hitch-start-name').innerText(), (v) => v.length > 0 && v !== '定位中...')
+    expect(await app.page.locator('.hitch-home__list-title').count()).toBe(0)
+
+    await byId(app, 'hitch-start-row').click()
+    await pickPlace(app, '泊阳东站')
+    await eventually(() => byId(app, 'hitch-start-name').innerText(), '泊阳东站')
+    expect(await hashOf(app)).toBe('pages-hitchhiking/hitchhikingHome')
+
+    await byId(app, 'hitch-dest-row').click()
+    await app.page.locator('[data-testid=search-point]').waitFor({ state: 'visible' })
+    expect(await app.page.locator('[data-testid=search-input] .uni-input-placeholder').innerText()).toBe('请输入终点')
+    await pickPlace(app, '泊阳大学')
+    await routeIs(app, 'pages-hitchhiking/hitchhikingCreateOrder')
+    const ends = await withStore<{ end: string; start: string }>(app.page, 'map-store', 'return { end: store.endName, start: store.startName }')
+    expect(ends).toEqual({ start: '泊阳东站', end: expect.stringContaining('泊阳大学') })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+async function formPage(): Promise<AppPage> {
+  const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
+  const app = await newAppPage(browser, { storage: await signedInStorage(mapStore) })
+  await openRoute(app, 'pages-hitchhiking/hitchhikingCreateOrder')
+  return app
+}
+
+/** The day and time columns of the departure picker. */
+const pickerColumns = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const texts = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).map((e) => e.textContent!.trim())
+    return { days: texts('departure-day'), times: texts('departure-time') }
+  })
+
+/** Turns a column of the departure picker down by a number of rows, a tap on the row below the selection at a time. */
+async function turnColumn(app: AppPage, column: 0 | 1, rows: number) {
+  const box = (await app.page.locator('[data-testid="departure-picker"] uni-picker-view-column').nth(column).boundingBox())!
+  for (let i = 0; i < rows; i++) {
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 44)
+    await app.page.waitForTimeout(700)
+  }
+}
+
+describe('hitchhiking order form', () => {
+  it('asks the ride type first, prices it, takes departure, passengers, fee choice and note, places the body and replaces itself with the search', async () => {
+    const app = await formPage()
+    const popup = byId(app, 'ride-type-popup')
+    await popup.waitFor()
+    expect(await popup.locator('.ride-type__title').innerText()).toBe('选择出行方式')
+    expect(await popup.locator('.ride-type__label').allInnerTexts()).toEqual(['独享', '拼座'])
+    expect(await popup.locator('.ride-type__tip').allInnerTexts()).toEqual(['省时省事', '性价比高'])
+    expect(await popup.locator('[data-testid=ride-type-check]').count()).toBe(0)
+    // planned, but no price before a ride type
+    await eventually(async () => (await requests(DRIVING)).length, 1)
+    const [driving] = await requests(DRIVING)
+    expect(driving.query).toMatchObject({ origin: '120.2125,30.2908', destination: '119.7196,30.2312', output: 'JSON', show_fields: 'cost' })
+    await app.page.waitForTimeout(500)
+    await screenshot(app.page, 'hitchhiking-create-ride-type')
+    // the mask does not close it
+    await app.page.mouse.click(30, 120)
+    await app.page.waitForTimeout(300)
+    expect(await popup.isVisible()).toBe(true)
+    expect(await requests(`${API}calPrice`)).toEqual([])
+
+    await popup.locator('[data-testid=ride-type-option]').nth(1).click()
+    await popup.waitFor({ state: 'hidden' })
+    const [price1] = await eventually(() => requests(`${API}calPrice`), (r) => r.length === 1)
+    expect(price1.body).toEqual({ startAreaCode: '330102', endAreaCode: '330185', distance: expect.any(Number), isShare: 1, userNum: 1, driveTime: expect.any(Number) })
+    expect(price1.body.distance).toBeGreaterThan(40000)
+    await byId(app, 'hitch-price').waitFor()
+    const priceText = async () => (await byId(app, 'hitch-price').textContent())!.replace(/\s+/g, '')
+    const firstPrice = await priceText()
+    expect(firstPrice).toMatch(/^￥\d+(\.\d)?$/)
+    expect(await byId(app, 'ride-type-chip').innerText()).toBe('拼座')
+    expect(await app.page.evaluate(() => getComputedStyle(document.querySelector('.hitch-create__price')!).color)).toBe('rgb(206, 151, 104)')
+
+    // reopened, it shows the choice checked
+    await byId(app, 'ride-type-chip').click()
+    await popup.waitFor()
+    expect(await popup.locator('[aria-checked=true] .ride-type__label').innerText()).toBe('拼座')
+    await popup.locator('[data-testid=ride-type-option]').nth(1).click()
+    await popup.waitFor({ state: 'hidden' })
+
+    // the highway-fee chips toggle and send no price request
+    const fees = byId(app, 'highway-fee-chip')
+    expect(await fees.allInnerTexts()).toEqual(['与司机协商', '我愿意承担高速费', '我不承担高速费'])
+    await fees.nth(1).click()
+    await fees.nth(1).click()
+    expect(await app.page.locator('[data-testid=highway-fee-chip][aria-checked=true]').count()).toBe(0)
+    await fees.nth(0).click()
+    expect(await app.page.evaluate(() => getComputedStyle(document.querySelector('.hitch-create__fee--active')!).backgroundColor)).toBe('rgb(227, 253, 229)')
+
+    // departure: seven days, times for the day, passengers
+    await byId(app, 'departure-chip').click()
+    const dep = byId(app, 'departure-popup')
+    await dep.waitFor()
+    const cols = await pickerColumns(app)
+    // (after today's last slot the list starts at tomorrow)
+    expect(cols.days).toHaveLength(7)
+    expect(cols.days).toContain('明天')
+    expect(cols.days[6]).toMatch(/^\d{2}-\d{2}$/)
+    expect(await squeezed(byId(app, 'departure-heading'))).toMatch(/^(今天|明天)\d{2}:\d{2}出发$/)
+    const tomorrowIndex = cols.days.indexOf('明天')
+    expect(await dep.locator('.departure__hint').innerText()).toBe('儿童、婴幼儿需一同计入乘车人数')
+    expect(await byId(app, 'passenger-chip').allInnerTexts()).toEqual(['1人', '2人', '3人', '4人'])
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitchhiking-create-departure-open')
+    const dayIndex = async () => (await pickerColumns(app)).days.indexOf('明天')
+    const headingDay = () => squeezed(byId(app, 'departure-heading'))
+    if (!(await headingDay()).startsWith('明天')) await turnColumn(app, 0, await dayIndex())
+    await eventually(headingDay, (v) => v.startsWith('明天'))
+    // tomorrow offers the whole day
+    const tomorrowTimes = (await pickerColumns(app)).times
+    expect(tomorrowTimes).toHaveLength(96)
+    expect(tomorrowTimes[0]).toBe('00:00')
+    expect(tomorrowTimes[34]).toBe('08:30')
+    const before = (await headingDay()).slice(2, 7)
+    await turnColumn(app, 1, 2)
+    const chosen = tomorrowTimes[Math.min(tomorrowTimes.indexOf(before) + 2, 95)]
+    await eventually(headingDay, `明天${chosen}出发`)
+    await byId(app, 'passenger-chip').nth(2).click()
+    expect(await byId(app, 'departure-count').innerText()).toBe('3')
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitchhiking-create-departure')
+    await byId(app, 'departure-confirm').click()
+    await dep.waitFor({ state: 'hidden' })
+    const t = tomorrowAt(Number(chosen.slice(0, 2)), Number(chosen.slice(3)))
+    expect(await squeezed(byId(app, 'departure-chip'))).toBe(`${pad(t.getUTCMonth() + 1)}月${pad(t.getUTCDate())}日${chosen}出发·3人`)
+    // a changed count re-prices
+    const [, price2] = await eventually(() => requests(`${API}calPrice`), (r) => r.length === 2)
+    expect(price2.body).toMatchObject({ isShare: 1, userNum: 3 })
+    await eventually(priceText, (v) => v !== firstPrice)
+    const shownPrice = Number((await priceText()).slice(1))
+
+    await app.page.locator('[data-testid=hitch-note] textarea').fill('有一个行李箱 & 一只小狗')
+    await app.page.waitForTimeout(300)
+    expect((await requests(`${API}calPrice`)).length).toBe(2)
+    await screenshot(app.page, 'hitchhiking-create-form')
+
+    // two quick taps place one order
+    const historyBefore = await app.page.evaluate(() => history.length)
+    await byId(app, 'hitch-submit').click()
+    await byId(app, 'hitch-submit').click({ force: true }).catch(() => {})
+    await eventually(async () => (await requests(`${API}placeHitchOrder`)).length, 1)
+    const newId = (await control('hitch/state')).orders[0].id
+    await routeIs(app, `pages-hitchhiking/hitchhikingSearchCars?orderId=${newId}`)
+    await app.page.waitForTimeout(600)
+    const placed = await requests(`${API}placeHitchOrder`)
+    expect(placed).toHaveLength(1)
+    expect(Object.keys(placed[0].body)).toEqual([
+      'address', 'departure', 'depLon', 'depLat', 'destination', 'destLon', 'destLat', 'destCode', 'departTime', 'userPhone', 'userName',
+      'note', 'userNum', 'isShare', 'userSpeedType', 'money', 'mile', 'driveTime', 'fareId', 'companyId', 'departurePoiId', 'destPoiId',
+    ])
+    expect(placed[0].body).toEqual({
+      address: '330102', departure: '泊阳东站', depLon: 120.2125, depLat: 30.2908, destination: '临川县汽车站', destLon: 119.7196, destLat: 30.2312,
+      destCode: '330185', departTime: stamp(t), userPhone: '13800138000', userName: '李乘客', note: '有一个行李箱 & 一只小狗', userNum: 3,
+      isShare: 1, userSpeedType: 0, money: shownPrice, mile: price1.body.distance, driveTime: price1.body.driveTime, fareId: 'hf-share',
+      companyId: 'sl-001', departurePoiId: 'B0HIT00001', destPoiId: 'B0HIT00002',
+    })
+    // replaced, not stacked: going back does not return to the form
+    expect(await app.page.evaluate(() => history.length)).toBe(historyBefore)
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('a failed route plan toasts "路线规划失败", prices nothing and still places what the form holds; the server\'s refusal shows as a toast', async () => {
+    await control('failure', { path: DRIVING, failure: { mode: 'reply', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' } } })
+    const app = await formPage()
+    await eventually(() => toastText(app), (v) => v.includes('路线规划失败'))
+    const popup = byId(app, 'ride-type-popup')
+    await popup.locator('[data-testid=ride-type-option]').nth(0).click()
+    await popup.waitFor({ state: 'hidden' })
+    await app.page.waitForTimeout(400)
+    expect(await requests(`${API}calPrice`)).toEqual([])
+    expect(await byId(app, 'hitch-price').count()).toBe(0)
+    expect(await byId(app, 'ride-type-chip').innerText()).toBe('独享')
+
+    await app.page.waitForTimeout(2200)
+    await byId(app, 'hitch-submit').click()
+    await eventually(() => toastText(app), (v) => v.includes('请先获取订单价格'))
+    const [placed] = await requests(`${API}placeHitchOrder`)
+    expect(placed.body).toMatchObject({ isShare: 0, userSpeedType: null, money: null, mile: 0, driveTime: 0, fareId: '', companyId: '', note: '' })
+    expect(await hashOf(app)).toBe('pages-hitchhiking/hitchhikingCreateOrder')
+    await screenshot(app.page, 'hitchhiking-create-refused')
+    await app.context.close()
+  })
+})
