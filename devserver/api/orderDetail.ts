@@ -59,10 +59,26 @@ export function findOrder(userId: string, id: string): DetailOrder | undefined {
   return listed
 }
 
+// "2026-12-28 14:05:09" in the city's time
+const cityTime = (iso: string) => new Date(new Date(iso).getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+/** An arrived order that the payment step has paid reads as paid; the coupon deduction stays. */
+function settlePayment(order: DetailOrder) {
+  if (order.stat !== 4 || order.type !== 'fast') return
+  const paid = ((db.tables.paidOrders ?? []) as Array<{ orderId: string; userId: string; payTime: string }>).find(
+    (p) => p.orderId === order.id && p.userId === order.userId,
+  )
+  if (!paid) return
+  order.stat = 5
+  order.stat_dictText = '已支付'
+  order.payTime = cityTime(paid.payTime)
+}
+
 if (!findRoute('GET', 'user/order/getOrderDetail')) {
   route('GET', 'user/order/getOrderDetail', ({ token, query }) => {
     const user = userForToken(token)!
     const order = query.orderId ? findOrder(user.id, query.orderId) : undefined
+    if (order) settlePayment(order)
     if (!order) return fail('订单不存在')
     const { userId: _u, ...rest } = order
     return ok(rest)
