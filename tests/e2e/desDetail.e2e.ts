@@ -220,4 +220,57 @@ describe('designated-driving order detail', () => {
     expect(sent.query).toEqual({ orderId: id })
     expect((await control<{ stat: number }>('desOrder/get', { id })).stat).toBe(10)
   })
+
+  it('changes the destination while aboard through the own position, then reloads', async () => {
+    const { id } = await control<{ id: string }>('desOrder/create', { stat: 3 })
+    const app = await signedInPage(`?id=${id}`)
+    await eventually(() => panelIds(app), ['sd-panel-boarded'])
+    const own = await eventually(
+      () => withStore<{ latitude: number; longitude: number }>(app.page, 'map-store', 'return { ...store.location }'),
+      (p) => p.latitude !== 0,
+    )
+    await byId(app, 'sd-action-change-dest').click()
+    await app.page.locator('[data-testid=search-input] input').fill('泊阳大学')
+    const row = app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: '泊阳大学' }).first()
+    await row.click()
+    const modal = app.page.locator('.confirm-modal:visible')
+    await eventually(() => modal.locator('.confirm-modal__message').innerText(), '确定修改目的地吗？')
+    const planned = (await requests(DRIVING)).length
+    await modal.locator('.confirm-modal__btn--confirm').click()
+    await eventually(() => toastText(app), ['修改目的地成功！'])
+    const trips = (await requests(DRIVING)).slice(planned)
+    expect(trips[0].query).toMatchObject({ origin: DEPARTURE, waypoints: `${own.longitude},${own.latitude}` })
+    const [sent] = await requests('/jeecg-boot/api/user/desDriving/changeDesDriveDest')
+    expect(Object.keys(sent.body)).toEqual(['id', 'destination', 'destLon', 'destLat', 'destCode', 'mile', 'driveTime', 'destPoiId'])
+    expect(sent.body).toMatchObject({ id, destination: expect.stringContaining('泊阳大学') })
+    expect(Number.isInteger(sent.body.mile) && sent.body.mile > 0).toBe(true)
+    // the reloaded destination is the one the panel shows
+    await eventually(() => byId(app, 'sd-destination').innerText(), sent.body.destination)
+  })
+
+  it('reloads once per message however often it reloaded, and a hidden screen does not go back after a cancel', async () => {
+    const { id } = await control<{ id: string }>('desOrder/create', { stat: 1 })
+    const app = await signedInPage(`?id=${id}`)
+    await eventually(() => panelIds(app), ['sd-panel-waiting'])
+    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    for (let i = 0; i < 4; i++) {
+      const before = (await requests(DETAIL)).length
+      await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 1 } })
+      await eventually(async () => (await requests(DETAIL)).length, before + 1)
+      await app.page.waitForTimeout(150)
+      expect((await requests(DETAIL)).length).toBe(before + 1)
+    }
+
+    await byId(app, 'sd-action-cancel').click()
+    const modal = app.page.locator('.confirm-modal:visible')
+    await modal.locator('.confirm-modal__btn--confirm').click()
+    await eventually(() => toastText(app), ['取消订单成功！'])
+    // another screen on top before the 1200 ms run out
+    await app.page.evaluate(() => (window as any).__uni.navigateTo({ url: '/pages-my/agreement' }))
+    await app.page.waitForTimeout(1500)
+    expect(await app.page.evaluate(() => location.hash)).toContain('pages-my/')
+    await app.page.evaluate(() => (window as any).__uni.navigateBack({}))
+    await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
+    expect(await app.page.evaluate(() => location.hash)).toContain('substituteDrivingOrderDetail')
+  })
 })
