@@ -54,7 +54,9 @@ describe('departure popup', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 28, 22, 40, 0))
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const open = async (opts: Record<string, unknown>) => {
     const w = mount(SelectTimeAndPassenger, { global: { components } })
