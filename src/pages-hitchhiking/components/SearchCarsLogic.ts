@@ -1,0 +1,122 @@
+// What the search for drivers' trips shows and how it answers realtime
+// messages, apart from the screen so it can be checked on its own.
+import type { DriverHitchTrip, HitchOrder } from '@/http/api/hitchhiking'
+import { PayState, TripOrderState, findOption, highwayFeeOptions } from '@/constants/enums'
+import { MQTT_TOPICS, type HitchhikingUserMessage } from '@/utils/mqtt'
+import { formatDateTimeRelative } from '@/utils/date'
+import { escapeMarkerLabel as escapeHtml } from '@/utils/mapView/format'
+
+export const PRIMARY_COLOR = '#5FAB64'
+export const BANNER_MS = 5000
+export const BANNER_NEW_TRIP = '为你找到新车主'
+export const BANNER_CANCELLED_TRIP = '有行程取消了'
+
+export type TripAction = 'invite' | 'withdraw' | 'refuse' | 'pay'
+
+export interface TripButton {
+  text: string
+  type: 'primary' | 'gray'
+  action: TripAction
+}
+
+const INVITE: TripButton = { text: '邀请车主', type: 'primary', action: 'invite' }
+
+/** The handshake buttons of a trip card, by the trip's invitation state. */
+export function tripButtons(trip: Pick<DriverHitchTrip, 'tripOrderState'>, orderPayState: unknown): TripButton[] {
+  if (!('tripOrderState' in trip) || trip.tripOrderState === undefined) return []
+  switch (trip.tripOrderState) {
+    case TripOrderState.none:
+    case TripOrderState.noneNull:
+    case TripOrderState.passengerRefuse:
+    case TripOrderState.driverRefuse:
+      return [INVITE]
+    case TripOrderState.passengerInviteDriver:
+      return [{ text: '取消邀请', type: 'gray', action: 'withdraw' }]
+    case TripOrderState.driverInvitePassenger:
+      return [
+        { text: '拒绝邀请', type: 'gray', action: 'refuse' },
+        { text: '接受邀请并支付', type: 'primary', action: 'pay' },
+      ]
+    case TripOrderState.driverAgree:
+      return orderPayState === PayState.unpay ? [{ text: '支付车费', type: 'primary', action: 'pay' }] : []
+    default:
+      return []
+  }
+}
+
+/** "明天 08:00 出发 | 2人·拼座" */
+export function orderSummaryLine(order: Pick<HitchOrder, 'departTime' | 'userNum' | 'isShare'>): string {
+  return `${formatDateTimeRelative(order.departTime)} 出发 | ${order.userNum ?? 0}人·${order.isShare === 1 ? '拼座' : '独享'}`
+}
+
+/** Label of the highway-fee choice; empty when none was made. */
+export function highwayFeeLabel(value: unknown): string {
+  return findOption(highwayFeeOptions, value)?.label ?? ''
+}
+
+/** The order as the screen starts with it, before the first reply. */
+export function emptyHitchOrder(): HitchOrder {
+  return {
+    id: '', tripId: '', departTime: '', userNum: 0, userName: '', userPhone: '', departure: '', destination: '', stat: 0,
+    isShare: 0, note: '', userTotal: 0, userPayAmount: 0, userSpeedType: null, payState_dictText: '', payState: 0,
+  }
+}
+
+/** Brand and model of the listed trip, joined by a blank; empty when the trip is not listed. */
+export function carText(trips: readonly DriverHitchTrip[], tripId: unknown): string {
+  const trip = trips.find((t) => t.id !== undefined && t.id !== null && String(t.id) === String(tripId))
+  if (!trip) return ''
+  return `${trip.brand ?? ''} ${trip.model ?? ''}`
+}
+
+const coloured = (text: string) => `<span style="color:${PRIMARY_COLOR}">${escapeHtml(text)}</span>`
+
+/** "您<明天 08:00>去往<destination>的订单，" as escaped HTML. */
+export function noticeOpening(order: Pick<HitchOrder, 'departTime' | 'destination'>): string {
+  return `您${coloured(formatDateTimeRelative(order.departTime))}去往${coloured(order.destination ?? '')}的订单，`
+}
+
+export type MessageReaction =
+  | { kind: 'none' }
+  | { kind: 'banner'; text: string }
+  | {
+      kind: 'notice'
+      title: string
+      content: string
+      /** null: a single confirm button */
+      cancelText: string | null
+      confirmText: string
+      /** the confirm button opens this trip's detail */
+      openTripId: unknown
+      vibrate: boolean
+    }
+
+/** How the screen in front answers a realtime message of its order. */
+export function reactToMessage(
+  message: HitchhikingUserMessage | null | undefined,
+  order: Pick<HitchOrder, 'departTime' | 'destination'>,
+  trips: readonly DriverHitchTrip[],
+): MessageReaction {
+  const type = message?.mqttType
+  if (type === MQTT_TOPICS.MQTT_DRIVER_CANCEL_TRIP) return { kind: 'banner', text: BANNER_CANCELLED_TRIP }
+  if (type === MQTT_TOPICS.MQTT_DRIVER_CREATE_TRIP) return { kind: 'banner', text: BANNER_NEW_TRIP }
+  const lead = `${noticeOpening(order)}车主${escapeHtml(carText(trips, message?.tripId))}`
+  const look = (title: string, tail: string) => ({
+    kind: 'notice' as const, title, content: lead + tail, cancelText: '我知道了', confirmText: '去查看', openTripId: message?.tripId, vibrate: true,
+  })
+  const info = (title: string, tail: string, vibrate: boolean) => ({
+    kind: 'notice' as const, title, content: lead + tail, cancelText: null, confirmText: '我知道了', openTripId: undefined, vibrate,
+  })
+  switch (type) {
+    case MQTT_TOPICS.MQTT_DRIVER_INVITE_USER:
+      return look('收到车主邀请', '邀您同行，快去查看吧！')
+    case MQTT_TOPICS.MQTT_DRIVER_BACK_INVITE_USER:
+      return info('收到车主撤回邀请', '已撤回邀请，请继续耐心等待。', false)
+    case MQTT_TOPICS.MQTT_DRIVER_INVITE_CHECK:
+      return Number(message?.checkResult) === 1
+        ? look('收到车主同意', '同意了您的邀请，快去查看吧！')
+        : info('收到车主婉拒', '已拒绝您的邀请，您可以继续邀请其他车主', true)
+    default:
+      return { kind: 'none' }
+  }
+}

@@ -1,0 +1,221 @@
+// The search for drivers' trips in the built browser app against the
+// stand-in: the matched trips, inviting and withdrawing, a driver's invitation
+// over realtime, paying for the seat, the new-trip banner and cancelling.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+
+const ORDER_ID = '9400001'
+const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
+const SEARCH_ROUTE = `${SEARCH}?orderId=${ORDER_ID}`
+const TOPIC = `hitchhiking/user/${ORDER_ID}`
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+const opened: AppPage[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
+})
+
+type Recorded = { path: string; method: string; query: Record<string, string>; body: any }
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: 604800 } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+  }
+}
+
+async function openApp(route: string): Promise<AppPage> {
+  const app = await newAppPage(browser, { storage: await signedInStorage() })
+  opened.push(app)
+  await openRoute(app, route)
+  return app
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const flat = (s: string) => s.replace(/\s+/g, ' ').trim()
+const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const routeIs = async (app: AppPage, route: string) => {
+  await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
+  await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
+}
+const cards = (app: AppPage) => app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`)
+const buttonsOf = async (app: AppPage, i: number) => (await cards(app).nth(i).locator('.trip-card__buttons').innerText()).split('\n').map((s) => s.trim()).filter(Boolean)
+const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+
+async function toastText(app: AppPage): Promise<string> {
+  return app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+}
+const expectToast = (app: AppPage, text: string) => eventually(() => toastText(app), text)
+
+async function openSearch(): Promise<AppPage> {
+  const app = await openApp(SEARCH_ROUTE)
+  await cards(app).first().waitFor()
+  await eventually(subscribed, true)
+  return app
+}
+
+describe('search for drivers\' trips', () => {
+  it('lists the order and the matched trips with their route match; the summary folds', async () => {
+    await control('hitch/orders', { orders: [{ note: '有一个行李箱', userSpeedType: 2, userNum: 2, isShare: 1 }] })
+    const app = await openSearch()
+    expect(flat(await byId(app, 'search-summary-line').innerText())).toBe('明天 08:00 出发 | 2人·拼座')
+    expect(await byId(app, 'search-order-note').innerText()).toContain('有一个行李箱')
+    expect(await byId(app, 'search-order-highway').innerText()).toContain('我不承担高速费')
+    expect(flat(await byId(app, 'search-order-amount').innerText())).toBe('42.5元')
+    expect(await cards(app).count()).toBe(3)
+    const first = cards(app).first()
+    expect(flat(await first.locator('[data-testid="trip-score"]').innerText())).toMatch(/^\d+% 顺路$/)
+    expect(await first.locator('[data-testid="trip-time"]').innerText()).toBe('08:15')
+    expect(await first.locator('[data-testid="trip-departure"]').innerText()).toBe('泊阳东站南广场')
+    expect(await first.locator('[data-testid="trip-dep-distance"]').innerText()).toMatch(/^\d+(\.\d)?km$/)
+    expect(await buttonsOf(app, 0)).toEqual(['邀请车主'])
+    const scores = await cards(app).locator('[data-testid="trip-score"]').allInnerTexts()
+    const values = scores.map((s) => parseInt(s, 10))
+    expect([...values].sort((a, b) => b - a)).toEqual(values)
+    await screenshot(app.page, 'hitch-search-list')
+    await byId(app, 'search-toggle-summary').click()
+    await byId(app, 'search-summary').waitFor({ state: 'hidden' })
+    expect(app.errors).toEqual([])
+  })
+
+  it('invites a driver without opening the trip, then withdraws; both show the server\'s text', async () => {
+    const app = await openSearch()
+    await cards(app).first().locator('[data-testid="trip-btn-invite"]').click()
+    await expectToast(app, '邀请已发送，请等待车主确认')
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '取消邀请')
+    expect(await hash(app)).toBe(SEARCH_ROUTE)
+    const [sent] = await requests('user/hitchhiking/inviteHitchDriver')
+    const listed = (await control('hitch/state')).trips[0]
+    expect(sent.body).toMatchObject({ tripId: listed.id, orderId: ORDER_ID, depTime: listed.tripTime })
+    expect(typeof sent.body.score).toBe('number')
+    await screenshot(app.page, 'hitch-search-invited')
+    await cards(app).first().locator('[data-testid="trip-btn-withdraw"]').click()
+    await expectToast(app, '已撤回邀请')
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '邀请车主')
+    const [back] = await requests('user/hitchhiking/backInviteHitch')
+    expect(back.query).toEqual({ tripId: listed.id, orderId: ORDER_ID })
+  })
+
+  it('a driver\'s invitation arrives as a notice; paying for it replaces the screen with the order detail', async () => {
+    await control('hitch/orders', { orders: [{ destination: '<b>临川</b>&站' }] })
+    const app = await openSearch()
+    const tripId = '7400002'
+    await control('hitchSearch/driverInvite', { tripId })
+    const popup = byId(app, 'notify-popup')
+    await popup.waitFor()
+    expect(await byId(app, 'notify-title').innerText()).toBe('收到车主邀请')
+    // the destination's markup is shown as text
+    expect(flat(await byId(app, 'notify-content').innerText())).toBe('您明天 08:00去往<b>临川</b>&站的订单，车主大众 朗逸邀您同行，快去查看吧！')
+    expect(await byId(app, 'notify-content').locator('b').count()).toBe(0)
+    expect(await byId(app, 'notify-cancel').innerText()).toBe('我知道了')
+    expect(await byId(app, 'notify-confirm').innerText()).toBe('去查看')
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitch-search-invite-notice')
+    await byId(app, 'notify-cancel').click()
+    await popup.waitFor({ state: 'hidden' })
+    const inviting = cards(app).filter({ hasText: '朗逸' })
+    await eventually(async () => (await inviting.locator('.trip-card__buttons').innerText()).replace(/\s+/g, ' ').trim(), '拒绝邀请 接受邀请并支付')
+    await screenshot(app.page, 'hitch-search-driver-invites')
+
+    await inviting.locator('[data-testid="trip-btn-pay"]').click()
+    const payPopup = app.page.locator('.pay-method:visible')
+    await payPopup.waitFor()
+    await payPopup.locator('.pay-method__btn--confirm').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingOrderDetail')
+    expect(await hash(app)).toBe(`pages-hitchhiking/hitchhikingOrderDetail?tripId=${tripId}&orderId=${ORDER_ID}`)
+    const [pay] = await requests('wechat/pay/launchMiniWechatPay')
+    expect(pay.body).toEqual({ orderId: ORDER_ID, tripId })
+    // replaced, not stacked: nothing of the search is left below
+    expect(await app.page.locator('uni-page').count()).toBe(1)
+    const state = await control('hitch/state')
+    expect(state.orders[0]).toMatchObject({ stat: 2, tripId })
+  })
+
+  it('a cancelled pay-method popup and the answers of drivers refresh the buttons', async () => {
+    const app = await openSearch()
+    await control('hitchSearch/driverAnswer', { tripId: '7400001', checkResult: 0 })
+    await byId(app, 'notify-popup').waitFor()
+    expect(await byId(app, 'notify-title').innerText()).toBe('收到车主婉拒')
+    expect(await byId(app, 'notify-cancel').count()).toBe(0)
+    expect(await byId(app, 'notify-confirm').innerText()).toBe('我知道了')
+    await byId(app, 'notify-confirm').click()
+    await control('hitchSearch/driverAnswer', { tripId: '7400001', checkResult: 1 })
+    await eventually(async () => (await byId(app, 'notify-title').count()) && byId(app, 'notify-title').innerText(), '收到车主同意')
+    await byId(app, 'notify-cancel').click()
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '支付车费')
+    await cards(app).first().locator('[data-testid="trip-btn-pay"]').click()
+    const payPopup = app.page.locator('.pay-method:visible')
+    await payPopup.waitFor()
+    const before = (await requests('user/hitchhiking/getDriverHitchTripList')).length
+    await payPopup.locator('.pay-method__btn--cancel').click()
+    await eventually(async () => (await requests('user/hitchhiking/getDriverHitchTripList')).length, (n: number) => n > before)
+    expect(await hash(app)).toBe(SEARCH_ROUTE)
+  })
+
+  it('a driver\'s new trip shows the banner for 5000 ms without changing the list until tapped', async () => {
+    const app = await openSearch()
+    await control('hitchSearch/createTrip', { trip: { brand: '特斯拉', model: 'Model 3', departure: '泊阳东站北广场' } })
+    await byId(app, 'search-banner').waitFor()
+    const shownAt = Date.now()
+    expect(flat(await byId(app, 'search-banner').innerText())).toBe('为你找到新车主 | 点击刷新')
+    expect(await cards(app).count()).toBe(3)
+    await screenshot(app.page, 'hitch-search-banner')
+    await byId(app, 'search-banner').waitFor({ state: 'hidden', timeout: 7000 })
+    const hiddenAfter = Date.now() - shownAt
+    expect(hiddenAfter).toBeGreaterThan(4000)
+    expect(await cards(app).count()).toBe(3)
+    await control('hitchSearch/cancelTrip', { tripId: '7400003' })
+    await byId(app, 'search-banner').waitFor()
+    expect(await byId(app, 'search-banner-text').innerText()).toBe('有行程取消了')
+    await byId(app, 'search-banner').click()
+    await byId(app, 'search-banner').waitFor({ state: 'hidden' })
+    // the new trip is listed, the cancelled one gone
+    await eventually(() => cards(app).count(), 3)
+    const texts = (await cards(app).allInnerTexts()).map((t) => flat(t))
+    expect(texts.filter((t) => t.includes('特斯拉 Model 3')), JSON.stringify(texts)).toHaveLength(1)
+  })
+
+  it('cancelling the order asks first, sends an empty reason, shows the server\'s text and goes back', async () => {
+    const app = await openApp('pages-hitchhiking/hitchhikingHome')
+    await uniCall(app, 'navigateTo', { url: `/${SEARCH_ROUTE}` })
+    await routeIs(app, SEARCH)
+    await cards(app).first().waitFor()
+    await byId(app, 'search-cancel-order').click()
+    const box = app.page.locator('.wd-message-box:visible')
+    await box.waitFor()
+    expect(await box.innerText()).toContain('确定取消订单吗？')
+    await box.locator('.wd-message-box__actions-btn', { hasText: '取消' }).click()
+    await box.waitFor({ state: 'hidden' })
+    expect(await requests('user/hitchhiking/cancelHitchOrder')).toEqual([])
+    await byId(app, 'search-cancel-order').click()
+    await box.waitFor()
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await expectToast(app, '订单已取消')
+    await routeIs(app, 'pages-hitchhiking/hitchhikingHome')
+    const [sent] = await requests('user/hitchhiking/cancelHitchOrder')
+    expect(sent.query).toEqual({ orderId: ORDER_ID, cancelReason: '' })
+  })
+})
