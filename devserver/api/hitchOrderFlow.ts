@@ -102,13 +102,14 @@ control('hitchFlow/driverLocation', (body: Rec) => {
 
 /**
  * The driver's side moves on and tells the passenger: {orderId, stat?,
- * tripStat?, mqttType, tripId?}; publishes on "hitchhiking/user/" + orderId.
+ * payState?, tripStat?, mqttType, tripId?}; publishes on "hitchhiking/user/" + orderId.
  */
 control('hitchFlow/notify', async (body: Rec) => {
   const order = hitch().orders.find((o) => String(o.id) === String(body?.orderId))
   if (!order) throw new Error(`no hitchhiking order ${body?.orderId}`)
   const trip = hitch().trips.find((t) => String(t.id) === String(body?.tripId ?? order.tripId))
   if (body?.stat !== undefined) order.stat = body.stat
+  if (body?.payState !== undefined) order.payState = body.payState
   if (body?.tripStat !== undefined && trip) trip.tripStat = body.tripStat
   const message = { mqttType: body?.mqttType ?? 'MQTT_HITCH_DRIVER_DEPARTURE', tripId: trip?.id ?? order.tripId, orderId: order.id }
   await publish(`hitchhiking/user/${order.id}`, JSON.stringify(message))

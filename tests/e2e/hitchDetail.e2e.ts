@@ -111,3 +111,110 @@ describe('cancelled order', () => {
     await routeIs(app, 'pages/order/order')
   })
 })
+
+const panel = (app: AppPage) => byId(app, 'hitch-detail-panel')
+const panelTitle = (app: AppPage) => textOf(app, 'trip-panel-title').catch(() => '')
+const panelButton = (app: AppPage, text: string) => panel(app).getByText(text, { exact: true })
+const subscribed = async (topic: string) =>
+  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === topic)
+const TOPIC = `hitchhiking/user/${ORDER_ID}`
+
+async function openDetail(match: Record<string, unknown>, below: string[] = []): Promise<AppPage> {
+  await control('hitchFlow/match', { driverLocation: { latitude: 30.2952, longitude: 120.2301 }, ...match })
+  if (!below.length) return openApp(DETAIL_ROUTE)
+  const app = await openApp(below[0])
+  for (const route of below.slice(1)) await push(app, route)
+  await push(app, DETAIL_ROUTE)
+  return app
+}
+
+describe('order detail', () => {
+  it('shows the panel of each trip state and reloads on every realtime message', async () => {
+    const app = await openDetail({ stat: 2, payState: 0, tripStat: 0, order: { depLat: 30.262, depLon: 120.172, destLat: 30.21, destLon: 120.16 } })
+    await eventually(() => panelTitle(app), '已有车主接单')
+    expect(await textOf(app, 'trip-panel-hint')).toBe('支付车费后司机会在约定时间内赶来接你')
+    expect(await textOf(app, 'trip-panel-plate')).toBe('京A12345')
+    expect(await textOf(app, 'trip-panel-model')).toBe('比亚迪 秦PLUS')
+    expect(await textOf(app, 'trip-panel-line')).toBe('明天 08:00出发 1人 拼座')
+    expect(await textOf(app, 'trip-panel-fare')).toBe('42.5元')
+    // the trip crosses districts, so both ends carry theirs
+    await eventually(() => textOf(app, 'trip-panel-departure'), '江心区 · 泊阳东站')
+    expect(await textOf(app, 'trip-panel-destination')).toBe('南屏区 · 临川县汽车站')
+    await eventually(() => subscribed(TOPIC), true)
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitch-detail-waiting-pay')
+
+    const steps: Array<[Record<string, unknown>, string, string]> = [
+      [{ payState: 1, mqttType: 'MQTT_DRIVER_INVITE_CHECK' }, '等待车主出发', '请在明天 08:00前到达上车地点，以免迟到'],
+      [{ tripStat: 1, mqttType: 'MQTT_HITCH_DRIVER_DEPARTURE' }, '车主正在赶来', '车主正在努力赶往上车点，请您耐心等待'],
+      [{ stat: 21, mqttType: 'MQTT_HITCH_DRIVER_ARRIVE_DEPARTURE' }, '车主到达上车点', '请尽快上车，以免耽误行程'],
+      [{ stat: 3, mqttType: 'MQTT_HITCH_DRIVER_CONFIRM_PICKUP' }, '车主正在送你', '行程中请系好安全带'],
+      [{ stat: 5, tripStat: 2, mqttType: 'MQTT_HITCH_DRIVER_DELIVER_PASSENGER' }, '行程已顺利结束', '车主已安全将您送达目的地'],
+    ]
+    for (const [change, title, hint] of steps) {
+      await control('hitchFlow/notify', { orderId: ORDER_ID, ...change })
+      await eventually(() => panelTitle(app), title)
+      expect(await textOf(app, 'trip-panel-hint')).toBe(hint)
+      if (title === '车主正在赶来') {
+        // the driver's position is polled while the driver comes
+        await eventually(async () => (await requests('driver/location/getLocation')).length, (n: number) => n >= 1)
+        await app.page.waitForTimeout(400)
+        await screenshot(app.page, 'hitch-detail-going-arrive')
+      }
+    }
+    expect(await panelButton(app, '110报警').count()).toBe(0)
+    expect(await panelButton(app, '取消订单').count()).toBe(0)
+    // a completed trip releases the topic
+    await eventually(() => subscribed(TOPIC), false)
+    await screenshot(app.page, 'hitch-detail-completed')
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
+  })
+
+  it('pays the fare through the pay-method popup and reloads', async () => {
+    const app = await openDetail({ stat: 2, payState: 0, tripStat: 0 })
+    await eventually(() => panelTitle(app), '已有车主接单')
+    await byId(app, 'trip-pay').click()
+    const popup = app.page.locator('.pay-method:visible')
+    await popup.waitFor()
+    await popup.locator('.pay-method__btn--confirm').click()
+    await eventually(() => panelTitle(app), '等待车主出发')
+    expect(await control('pay/paidOrders')).toMatchObject([{ orderId: ORDER_ID, tripId: TRIP_ID }])
+  })
+
+  it('shows the driver trip, and cancels with a reason into the cancelled order', async () => {
+    const app = await openDetail({ stat: 2, payState: 1, tripStat: 0 })
+    await eventually(() => panelTitle(app), '等待车主出发')
+    await panelButton(app, '取消订单').click()
+    const sheet = byId(app, 'cancel-reason-popup')
+    await sheet.waitFor()
+    await sheet.getByText('价格不合适', { exact: true }).click()
+    await byId(app, 'cancel-reason-confirm').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingCancelOrderDetail')
+    await eventually(() => textOf(app, 'cancel-header').catch(() => ''), '行程已取消 本次行程已被你取消')
+    const [cancel] = await requests('user/hitchhiking/cancelHitchOrder')
+    expect(cancel.query).toEqual({ orderId: ORDER_ID, cancelReason: '价格不合适' })
+  })
+
+  it('goes back past the search, but one screen after the driver-cancelled notice', async () => {
+    const app = await openDetail({ stat: 21, payState: 1, tripStat: 1 }, ['pages/order/order', SEARCH_ROUTE])
+    await eventually(() => panelTitle(app), '车主到达上车点')
+    await panelButton(app, '车主行程').click()
+    await eventually(() => textOf(app, 'trip-info-departure').catch(() => ''), '泊阳东站南广场')
+    await byId(app, 'trip-info-close').click()
+    await byId(app, 'trip-info').waitFor({ state: 'hidden' })
+    await byId(app, 'hitch-detail-back').click()
+    await routeIs(app, 'pages/order/order')
+
+    await push(app, SEARCH_ROUTE)
+    await push(app, DETAIL_ROUTE)
+    await eventually(() => subscribed(TOPIC), true)
+    await control('hitchFlow/notify', { orderId: ORDER_ID, stat: 0, mqttType: 'MQTT_DRIVER_CANCEL_TRIP' })
+    await byId(app, 'notify-popup').waitFor()
+    expect(await textOf(app, 'notify-title')).toBe('车主行程已取消')
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitch-detail-driver-cancelled')
+    await byId(app, 'notify-confirm').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingSearchCars')
+  })
+})
