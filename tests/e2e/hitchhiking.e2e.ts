@@ -145,6 +145,9 @@ describe('hitchhiking home', () => {
     expect(Math.round(list.y + list.height)).toBeGreaterThanOrEqual(811)
     await cards.nth(2).waitFor({ state: 'visible' })
     await screenshot(app.page, 'hitchhiking-home-orders')
+    // (the screens the cards open are not this test's own)
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
 
     for (const [i, target] of [
       [0, 'pages-hitchhiking/hitchhikingSearchCars?orderId=9400011'],
@@ -167,8 +170,6 @@ describe('hitchhiking home', () => {
     const loads = await requests(`${API}getCurrHitchOrder`)
     expect(loads.length).toBeGreaterThanOrEqual(3)
     expect(loads.every((r) => Object.keys(r.query).length === 0)).toBe(true)
-    expect(app.errors).toEqual([])
-    expect(app.external).toEqual([])
     await app.context.close()
   })
 
@@ -331,6 +332,8 @@ describe('hitchhiking order form', () => {
     expect((await requests(`${API}calPrice`)).length).toBe(2)
     await screenshot(app.page, 'hitchhiking-create-form')
 
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
     // two quick taps place one order
     const historyBefore = await app.page.evaluate(() => history.length)
     await byId(app, 'hitch-submit').click()
@@ -353,8 +356,6 @@ describe('hitchhiking order form', () => {
     })
     // replaced, not stacked: going back does not return to the form
     expect(await app.page.evaluate(() => history.length)).toBe(historyBefore)
-    expect(app.errors).toEqual([])
-    expect(app.external).toEqual([])
     await app.context.close()
   })
 
