@@ -1,12 +1,7 @@
 // What the home tab decides without touching the screen: which screen an
 // in-progress order continues on, and the service buttons.
-import { findOrderType, OrderStat } from '@/constants/enums'
 import type { OrderDetail } from '@/http/types'
-
-const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
-const HITCH_CANCELLED = new Set<number>([OrderStat.passengerCancel, OrderStat.passengerViolationCancel])
-const HITCH_SEARCHING = new Set<number>([OrderStat.waitingDispatch, OrderStat.driverCancel, OrderStat.driverViolationCancel])
+import { orderScreenUrl } from '@/utils/orderRoute'
 
 /**
  * The screen on which `order` goes on: the line's detail screen for express
@@ -15,15 +10,7 @@ const HITCH_SEARCHING = new Set<number>([OrderStat.waitingDispatch, OrderStat.dr
  * Null for an order of no known line.
  */
 export function pendingOrderUrl(order: OrderDetail | null | undefined): string | null {
-  if (!order) return null
-  const entry = findOrderType(order.type)
-  if (!entry) return null
-  const id = part(order.id)
-  if (entry.type !== 'hitchhiking') return `${entry.detailUrl}?id=${id}`
-  const stat = Number(order.stat)
-  if (HITCH_CANCELLED.has(stat)) return `/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=${id}`
-  if (HITCH_SEARCHING.has(stat)) return `/pages-hitchhiking/hitchhikingSearchCars?orderId=${id}`
-  return `/pages-hitchhiking/hitchhikingOrderDetail?tripId=${part(order.tripId)}&orderId=${id}`
+  return order ? orderScreenUrl(order) : null
 }
 
 export type ServiceAction = { kind: 'open'; url: string } | { kind: 'oneTapCall' }

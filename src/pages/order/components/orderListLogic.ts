@@ -1,6 +1,7 @@
 // What the order tab decides without touching the screen: its filters, the
 // tab a relaunch asks for, what a card shows, and where an order opens.
-import { OrderStat, orderQueryStatTitles, orderTypeList, findOrderType, orderTypeTagClass, type OrderQueryStat } from '@/constants/enums'
+import { OrderStat, orderQueryStatTitles, orderTypeList, orderTypeTagClass, type OrderQueryStat } from '@/constants/enums'
+import { orderScreenUrl } from '@/utils/orderRoute'
 import type { OrderDetail } from '@/http/types'
 
 export interface OrderStatusTab {
@@ -113,20 +114,9 @@ const q = (v: unknown) => encodeURIComponent(isBlank(v) ? '' : String(v))
 export const commentUrl = (order: OrderDetail) => `/pages-order/createComment?orderId=${q(order.id)}`
 export const complaintUrl = (order: OrderDetail) => `/pages-order/createComplaint?orderId=${q(order.id)}`
 
-const HITCH_CANCELLED: readonly number[] = [OrderStat.passengerCancel, OrderStat.passengerViolationCancel]
-const HITCH_SEARCHING: readonly number[] = [OrderStat.waitingDispatch, OrderStat.driverCancel, OrderStat.driverViolationCancel]
-
 /** The screen an order opens, or null for a line the client does not know. */
 export function orderDetailUrl(order: OrderDetail): string | null {
-  const entry = findOrderType(order.type)
-  if (!entry) return null
-  if (entry.type === 'hitchhiking') {
-    const stat = order.stat as number
-    if (HITCH_CANCELLED.includes(stat)) return `/pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=${q(order.id)}`
-    if (HITCH_SEARCHING.includes(stat)) return `/pages-hitchhiking/hitchhikingSearchCars?orderId=${q(order.id)}`
-    return `/pages-hitchhiking/hitchhikingOrderDetail?tripId=${q(order.tripId)}&orderId=${q(order.id)}`
-  }
-  return `${entry.detailUrl}?id=${q(order.id)}`
+  return orderScreenUrl(order)
 }
 
 /** The body of the pay-parameter request: the order and, for hitchhiking, its trip. */
