@@ -56,6 +56,16 @@ const routeIs = async (app: AppPage, route: string) => {
   await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
   await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
 }
+async function appToast(app: AppPage): Promise<string> {
+  return app.page.evaluate(() => {
+    // the app's toast, or the platform's while the new screen's own host is not up yet
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast__msg, .uni-simple-toast__text')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+}
 async function push(app: AppPage, route: string) {
   await uniCall(app, 'navigateTo', { url: `/${route}` })
   await routeIs(app, route.split('?')[0])
@@ -191,6 +201,8 @@ describe('order detail', () => {
     await sheet.getByText('价格不合适', { exact: true }).click()
     await byId(app, 'cancel-reason-confirm').click()
     await routeIs(app, 'pages-hitchhiking/hitchhikingCancelOrderDetail')
+    // the server's answer is still on screen after the replacement
+    await eventually(() => appToast(app), '订单已取消')
     await eventually(() => textOf(app, 'cancel-header').catch(() => ''), '行程已取消 本次行程已被你取消')
     const [cancel] = await requests('user/hitchhiking/cancelHitchOrder')
     expect(cancel.query).toEqual({ orderId: ORDER_ID, cancelReason: '价格不合适' })
