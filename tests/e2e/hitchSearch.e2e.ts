@@ -1,6 +1,7 @@
 // The search for drivers' trips in the built browser app against the
 // stand-in: the matched trips, inviting and withdrawing, a driver's invitation
-// over realtime, paying for the seat, the new-trip banner and cancelling.
+// over realtime, paying for the seat, refusing with a reason, the new-trip
+// banner and cancelling.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
@@ -9,6 +10,7 @@ const ORDER_ID = '9400001'
 const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
 const SEARCH_ROUTE = `${SEARCH}?orderId=${ORDER_ID}`
 const TOPIC = `hitchhiking/user/${ORDER_ID}`
+const REFUSE = 'pages-hitchhiking/hitchhikingRefuse'
 
 let browser: Browser
 beforeAll(async () => {
@@ -199,7 +201,7 @@ describe('search for drivers\' trips', () => {
   })
 
   it('cancelling the order asks first, sends an empty reason, shows the server\'s text and goes back', async () => {
-    const app = await openApp('pages-hitchhiking/hitchhikingHome')
+    const app = await openApp('pages/message/message')
     await uniCall(app, 'navigateTo', { url: `/${SEARCH_ROUTE}` })
     await routeIs(app, SEARCH)
     await cards(app).first().waitFor()
@@ -214,8 +216,72 @@ describe('search for drivers\' trips', () => {
     await box.waitFor()
     await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
     await expectToast(app, '订单已取消')
-    await routeIs(app, 'pages-hitchhiking/hitchhikingHome')
+    await routeIs(app, 'pages/message/message')
     const [sent] = await requests('user/hitchhiking/cancelHitchOrder')
     expect(sent.query).toEqual({ orderId: ORDER_ID, cancelReason: '' })
+  })
+
+  it('refusing a driver\'s invitation: a chosen reason, back to the search whose buttons are current', async () => {
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001' })
+    const app = await openSearch()
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '拒绝邀请,接受邀请并支付')
+    await cards(app).first().locator('[data-testid="trip-btn-refuse"]').click()
+    await routeIs(app, REFUSE)
+    expect(await hash(app)).toBe(`${REFUSE}?tripId=7400001&orderId=${ORDER_ID}`)
+    const reasons = byId(app, 'refuse-reason')
+    expect(await reasons.allInnerTexts()).toEqual(['联系不上车主', '我的行程有变', '车主出发时间不合适', '费用异议（车主加价/收取高速费等）', '车主态度不友好', '对车辆不满意', '其他'])
+    // typed under 其他, then another reason chosen: the chosen one is sent
+    await reasons.nth(6).click()
+    await byId(app, 'refuse-input').locator('textarea').fill('车主要求加价 & 改时间')
+    await screenshot(app.page, 'hitch-refuse-other')
+    await reasons.nth(4).click()
+    await byId(app, 'refuse-input').waitFor({ state: 'hidden' })
+    expect(await reasons.nth(4).getAttribute('aria-checked')).toBe('true')
+    await screenshot(app.page, 'hitch-refuse')
+    await byId(app, 'refuse-confirm').click()
+    await routeIs(app, SEARCH)
+    // the server's text is shown on the screen reached
+    await expectToast(app, '已拒绝车主的邀请')
+    const [sent] = await requests('user/hitchhiking/checkHitchDriver')
+    expect(sent.query).toEqual({ tripId: '7400001', orderId: ORDER_ID, checkResult: '0', refuseReason: '车主态度不友好' })
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '邀请车主')
+  })
+
+  it('opened over the trip detail, a typed reason is sent as typed and the refusal returns two screens', async () => {
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400002' })
+    const app = await openSearch()
+    await uniCall(app, 'navigateTo', { url: `/pages-hitchhiking/hitchhikingTripDetail?tripId=7400002&orderId=${ORDER_ID}` })
+    await routeIs(app, 'pages-hitchhiking/hitchhikingTripDetail')
+    await uniCall(app, 'navigateTo', { url: `/${REFUSE}?tripId=7400002&orderId=${ORDER_ID}` })
+    await routeIs(app, REFUSE)
+    await byId(app, 'refuse-reason').nth(6).click()
+    const typed = '  临时 有事 & a=b #1 %  '
+    await byId(app, 'refuse-input').locator('textarea').fill(typed)
+    await byId(app, 'refuse-confirm').click()
+    await routeIs(app, SEARCH)
+    const [sent] = await requests('user/hitchhiking/checkHitchDriver')
+    expect(sent.query.refuseReason).toBe(typed)
+    expect(await app.page.locator('uni-page').count()).toBe(1)
+  })
+
+  it('"我再想想" and the back arrow send nothing; a failed refusal keeps the choice', async () => {
+    const app = await openSearch()
+    for (const leave of ['refuse-again', 'back']) {
+      await uniCall(app, 'navigateTo', { url: `/${REFUSE}?tripId=7400001&orderId=${ORDER_ID}` })
+      await routeIs(app, REFUSE)
+      await app.page.waitForTimeout(400)
+      if (leave === 'back') await app.page.locator(`uni-page[data-page="${REFUSE}"] .navigate-back`).click()
+      else await byId(app, leave).click()
+      await routeIs(app, SEARCH)
+    }
+    expect(await requests('user/hitchhiking/checkHitchDriver')).toEqual([])
+    // the invitation is not open any more: the server refuses the answer
+    await uniCall(app, 'navigateTo', { url: `/${REFUSE}?tripId=7400001&orderId=${ORDER_ID}` })
+    await routeIs(app, REFUSE)
+    await byId(app, 'refuse-reason').nth(1).click()
+    await byId(app, 'refuse-confirm').click()
+    await expectToast(app, '车主的邀请已失效')
+    expect(await hash(app)).toContain(REFUSE)
+    expect(await byId(app, 'refuse-reason').nth(1).getAttribute('aria-checked')).toBe('true')
   })
 })
