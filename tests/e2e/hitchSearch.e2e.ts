@@ -219,6 +219,30 @@ describe('search for drivers\' trips', () => {
     await routeIs(app, 'pages/message/message')
     const [sent] = await requests('user/hitchhiking/cancelHitchOrder')
     expect(sent.query).toEqual({ orderId: ORDER_ID, cancelReason: '' })
+    // leaving ends the order's subscription
+    await eventually(subscribed, false)
+  })
+
+  it('a message while another screen lies on top only reloads; "close-search-cars" leaves the search', async () => {
+    const app = await openApp('pages/message/message')
+    await uniCall(app, 'navigateTo', { url: `/${SEARCH_ROUTE}` })
+    await routeIs(app, SEARCH)
+    await cards(app).first().waitFor()
+    await eventually(subscribed, true)
+    await uniCall(app, 'navigateTo', { url: `/pages-hitchhiking/hitchhikingTripDetail?tripId=7400001&orderId=${ORDER_ID}` })
+    await routeIs(app, 'pages-hitchhiking/hitchhikingTripDetail')
+    const before = (await requests('user/hitchhiking/getDriverHitchTripList')).length
+    await control('hitchSearch/message', { message: { mqttType: 'MQTT_DRIVER_INVITE_USER', tripId: '7400001' } })
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001' })
+    await eventually(async () => (await requests('user/hitchhiking/getDriverHitchTripList')).length, (n: number) => n > before)
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, SEARCH)
+    await eventually(() => buttonsOf(app, 0), (b: string[]) => b.join() === '拒绝邀请,接受邀请并支付')
+    expect(await byId(app, 'notify-popup').count()).toBe(0)
+    await app.page.evaluate(() => (window as any).__uni.$emit('close-search-cars'))
+    await routeIs(app, 'pages/message/message')
+    await eventually(subscribed, false)
   })
 
   it('refusing a driver\'s invitation: a chosen reason, back to the search whose buttons are current', async () => {
