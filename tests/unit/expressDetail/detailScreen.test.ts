@@ -340,6 +340,31 @@ describe('route leg', () => {
     expect(w.findComponent({ name: 'ExpressTrainOrderDetailMapApp' }).props('routeInfo')).toEqual({ distance: 9000, duration: 1500 })
   })
 
+  it('a path without points clears the route instead of asking again and again', async () => {
+    t.plan.mockResolvedValue({ status: '1', info: 'OK', route: { paths: [{ distance: '100', cost: { duration: '20' }, steps: [] }] } })
+    const w = await open({ ...ORDER, stat: 2 })
+    await settle()
+    expect(t.plan.mock.calls.length).toBeLessThanOrEqual(2)
+    expect(w.findComponent({ name: 'ExpressTrainOrderDetailMapApp' }).props('routeInfo')).toBeNull()
+  })
+
+  it('off the route: the whole leg shows and one re-plan runs per 800 ms burst', async () => {
+    vi.useFakeTimers()
+    const w = await open({ ...ORDER, stat: 2 })
+    const planned = t.plan.mock.calls.length
+    const map = w.findComponent({ name: 'ExpressTrainOrderDetailMapApp' })
+    // far-away positions: the planned polyline stays near the departure
+    t.driver.mockResolvedValueOnce({ latitude: 31.5, longitude: 121.5 }).mockResolvedValueOnce({ latitude: 31.6, longitude: 121.6 })
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(t.plan.mock.calls.length).toBe(planned + 1)
+    expect(map.props('routePoints')).toHaveLength(3)
+    // a second position within the burst (a message reloads and polls at once)
+    emitUpdate(21)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.driver).toHaveBeenCalledTimes(3)
+    expect(t.plan.mock.calls.length).toBe(planned + 1)
+  })
+
   it('no path clears the route', async () => {
     t.plan.mockResolvedValue({ status: '1', route: { paths: [] } })
     const w = await open({ ...ORDER, stat: 0 })
