@@ -34,9 +34,10 @@ async function login() {
 }
 
 /** Signed in, with every sound the page starts recorded in `window.__played`. */
-async function openDetail(id: string): Promise<AppPage> {
+async function openDetail(id: string, geolocation: { latitude: number; longitude: number } | null = null): Promise<AppPage> {
   const session = await login()
   const app = await newAppPage(browser, {
+    geolocation,
     storage: {
       token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
       accessTokenExpireTime: Date.now() + 3600_000,
@@ -105,9 +106,12 @@ describe('express-car order detail', () => {
 
   it('at the destination: pays through the popup, reloads paid, price detail and no refund box', async () => {
     const { id } = await control<{ id: string }>('orderFlow/seed', { stat: 3 })
-    const app = await openDetail(id)
+    // on board, between departure and destination
+    const app = await openDetail(id, { latitude: 30.2600, longitude: 120.1800 })
     await eventually(() => panelOf(app), 'panel-ExpressTrainGoingDestination', 10000)
     await eventually(() => subscribedTo(`order/update/${id}`), true, 10000)
+    // the leg runs from the own position to the destination
+    await eventually(() => app.page.locator('[data-test="remaining-route"]:visible').count(), 1, 10000)
     await screenshot(app.page, 'express-detail-going')
 
     await control('orderFlow/move', { orderId: id, stat: 4 })
