@@ -45,6 +45,20 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
 async function openApp(route: string): Promise<AppPage> {
   const app = await newAppPage(browser, { storage: await signedInStorage(), geolocation: { latitude: 30.27, longitude: 120.15 } })
   opened.push(app)
+  // tel: links are recorded instead of leaving the page
+  await app.context.addInitScript(() => {
+    ;(window as any).__dialled = []
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null
+        if (!a) return
+        e.preventDefault()
+        ;(window as any).__dialled.push(a.getAttribute('href'))
+      },
+      true,
+    )
+  })
   await openRoute(app, route)
   return app
 }
@@ -228,5 +242,29 @@ describe('order detail', () => {
     await screenshot(app.page, 'hitch-detail-driver-cancelled')
     await byId(app, 'notify-confirm').click()
     await routeIs(app, 'pages-hitchhiking/hitchhikingSearchCars')
+  })
+
+  it.each([
+    ['the privacy number', '17000001234', 'tel:17000001234'],
+    ["the driver's phone without one", '', 'tel:13900139000'],
+  ])('calls the driver on %s after a confirmation, and 110', async (_what, virtualPhone, dialled) => {
+    const app = await openDetail({ stat: 3, payState: 1, tripStat: 1, virtualPhone })
+    await eventually(() => panelTitle(app), '车主正在送你')
+    const box = app.page.locator('.wd-message-box:visible')
+    const calls = () => app.page.evaluate(() => (window as any).__dialled as string[])
+    await panelButton(app, '打电话').click()
+    await eventually(() => box.locator('.wd-message-box__content').innerText().catch(() => ''), '您确定要拨打车主电话吗？')
+    expect(await box.locator('.wd-message-box__title').innerText()).toBe('温馨提示')
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await eventually(calls, [dialled])
+    await box.waitFor({ state: 'hidden' })
+
+    await panelButton(app, '110报警').click()
+    await eventually(() => box.locator('.wd-message-box__content').innerText().catch(() => ''), '您确定要拨打110报警吗？')
+    await box.locator('.wd-message-box__actions-btn', { hasText: '取消' }).click()
+    await box.waitFor({ state: 'hidden' })
+    await panelButton(app, '110报警').click()
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await eventually(calls, [dialled, 'tel:110'])
   })
 })
