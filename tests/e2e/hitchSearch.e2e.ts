@@ -103,6 +103,15 @@ describe('search for drivers\' trips', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('without matched trips shows the waiting illustration', async () => {
+    await control('hitch/trips', { trips: [] })
+    const app = await openApp(SEARCH_ROUTE)
+    await byId(app, 'search-empty').waitFor()
+    expect(await byId(app, 'search-empty').innerText()).toContain('暂无顺路车主，请耐心等待')
+    expect(await cards(app).count()).toBe(0)
+    await screenshot(app.page, 'hitch-search-empty')
+  })
+
   it('invites a driver without opening the trip, then withdraws; both show the server\'s text', async () => {
     const app = await openSearch()
     await cards(app).first().locator('[data-testid="trip-btn-invite"]').click()
@@ -154,6 +163,7 @@ describe('search for drivers\' trips', () => {
     expect(await app.page.locator('uni-page').count()).toBe(1)
     const state = await control('hitch/state')
     expect(state.orders[0]).toMatchObject({ stat: 2, tripId })
+    expect(app.errors).toEqual([])
   })
 
   it('a cancelled pay-method popup and the answers of drivers refresh the buttons', async () => {
