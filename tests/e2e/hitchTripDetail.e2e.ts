@@ -1,0 +1,174 @@
+// The driver trip detail in the built browser app against the stand-in:
+// opened from the search, its legs on the map, the handshake buttons, the
+// realtime notices and leaving with or without the shared subscription.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+
+const ORDER_ID = '9400001'
+const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
+const DETAIL = 'pages-hitchhiking/hitchhikingTripDetail'
+const HOME = 'pages/message/message'
+const TOPIC = `hitchhiking/user/${ORDER_ID}`
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+const opened: AppPage[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
+})
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const { result } = (await res.json()) as { result: { token: string } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: 604800 } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+  }
+}
+
+const inDetail = (app: AppPage, id: string) => app.page.locator(`uni-page[data-page="${DETAIL}"] [data-testid="${id}"]`)
+const flat = (s: string) => s.replace(/\s+/g, ' ').trim()
+const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const routeIs = async (app: AppPage, route: string) => {
+  await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
+  await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
+}
+const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+const buttons = async (app: AppPage) => {
+  const row = inDetail(app, 'td-buttons')
+  return (await row.count()) ? flat(await row.innerText()) : ''
+}
+const notice = (app: AppPage, part: string) => app.page.locator(`[data-testid="notify-${part}"]:visible`)
+const toastText = (app: AppPage) =>
+  app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+const drawnLines = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const el = document.getElementById('hitchhikingTripDetailMapAppContainer')
+    return el ? Array.from(el.querySelectorAll('g.amap-standin-polyline')).map((g) => Number(g.getAttribute('data-points'))) : []
+  })
+
+/** Home, then the search above it, then the trip detail of the card `index` above that. */
+async function openFromSearch(index = 0): Promise<AppPage> {
+  const app = await newAppPage(browser, { storage: await signedInStorage() })
+  opened.push(app)
+  await openRoute(app, HOME)
+  await uniCall(app, 'navigateTo', { url: `/${SEARCH}?orderId=${ORDER_ID}` })
+  await routeIs(app, SEARCH)
+  const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).nth(index)
+  await card.waitFor()
+  await card.locator('[data-testid="trip-car"]').click()
+  await routeIs(app, DETAIL)
+  await inDetail(app, 'td-score').waitFor()
+  return app
+}
+
+describe('driver trip detail', () => {
+  it('shows the trip with its three legs, invites and withdraws, answers a driver\'s invitation and goes back to the waiting search', async () => {
+    const app = await openFromSearch()
+    expect(await hash(app)).toBe(`${DETAIL}?tripId=7400001&orderId=${ORDER_ID}`)
+    expect(flat(await inDetail(app, 'td-score').innerText())).toMatch(/^\d+% 顺路$/)
+    expect(await inDetail(app, 'td-time').innerText()).toBe('08:15')
+    expect(await inDetail(app, 'td-departure').innerText()).toMatch(/泊阳东站南广场$/)
+    expect(await inDetail(app, 'td-destination').innerText()).toMatch(/临川县汽车站$/)
+    expect(await inDetail(app, 'td-dep-distance').innerText()).toMatch(/^\d+(\.\d+)?km$/)
+    expect(await buttons(app)).toBe('邀请车主')
+    await eventually(() => drawnLines(app), (l: number[]) => l.length === 3 && l.every((n) => n >= 2))
+    await eventually(subscribed, true)
+    await screenshot(app.page, 'hitch-trip-detail')
+
+    await inDetail(app, 'td-btn-invite').click()
+    await eventually(() => toastText(app), '邀请已发送，请等待车主确认')
+    await eventually(() => buttons(app), '取消邀请')
+    await inDetail(app, 'td-btn-withdraw').click()
+    await eventually(() => toastText(app), '已撤回邀请')
+    await eventually(() => buttons(app), '邀请车主')
+
+    await control('hitchSearch/driverInvite', { tripId: '7400001' })
+    await notice(app, 'popup').waitFor()
+    expect(await notice(app, 'title').innerText()).toBe('收到车主邀请')
+    expect(flat(await notice(app, 'content').innerText())).toBe('您明天 08:00去往临川县汽车站的订单，有车主邀您同行，快去查看吧！')
+    await notice(app, 'cancel').click()
+    await eventually(() => buttons(app), '拒绝邀请 接受邀请并支付42.5元')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'hitch-trip-detail-invited')
+
+    // the order still waits: back to the search, whose subscription stays
+    await inDetail(app, 'trip-detail-back').click()
+    await routeIs(app, SEARCH)
+    await app.page.waitForTimeout(300)
+    expect(await subscribed()).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
+  it('labels the districts of a trip that crosses them, unless the order stays within one', async () => {
+    await control('hitch/trips', { trips: [{ depLon: 120.2131, depLat: 30.2889, destLon: 120.0879, destLat: 30.3031, destination: '泊阳大学' }] })
+    const app = await openFromSearch()
+    await eventually(async () => flat(await inDetail(app, 'td-departure').innerText()), '江心区 · 泊阳东站南广场')
+    expect(flat(await inDetail(app, 'td-destination').innerText())).toBe('湖滨区 · 泊阳大学')
+    await app.context.close()
+    await control('hitch/orders', { orders: [{ address: '330102', destCode: '330102' }] })
+    const same = await openFromSearch()
+    await eventually(() => drawnLines(same), (l: number[]) => l.length > 0)
+    await same.page.waitForTimeout(300)
+    expect(flat(await inDetail(same, 'td-departure').innerText())).toBe('泊阳东站南广场')
+  })
+
+  it('a message while the refusal screen is on top shows nothing on return; the show brings the buttons up to date', async () => {
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001' })
+    const app = await openFromSearch()
+    await eventually(() => buttons(app), '拒绝邀请 接受邀请并支付42.5元')
+    await inDetail(app, 'td-btn-refuse').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingRefuse')
+    expect(await hash(app)).toBe(`pages-hitchhiking/hitchhikingRefuse?tripId=7400001&orderId=${ORDER_ID}`)
+    await control('hitchSearch/driverWithdraw', { tripId: '7400001' })
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, DETAIL)
+    await eventually(() => buttons(app), '邀请车主')
+    expect(await notice(app, 'popup').count()).toBe(0)
+  })
+
+  it('an order no longer waiting: a notice for another trip switches in place; a cancelled trip leaves past the search', async () => {
+    await control('hitch/advance', { orderId: ORDER_ID, stat: 11 })
+    const app = await openFromSearch()
+    await control('hitchSearch/driverWithdraw', { tripId: '7400003' })
+    await notice(app, 'popup').waitFor()
+    expect(await notice(app, 'title').innerText()).toBe('收到车主撤回邀请')
+    expect(await notice(app, 'cancel').count()).toBe(0)
+    await notice(app, 'confirm').click()
+    await notice(app, 'popup').waitFor({ state: 'hidden' })
+    expect(await inDetail(app, 'td-car').innerText()).not.toContain('朗逸')
+
+    await control('hitchSearch/driverAnswer', { tripId: '7400002', checkResult: 1 })
+    await eventually(async () => (await notice(app, 'title').count()) && notice(app, 'title').innerText(), '收到车主同意')
+    await notice(app, 'confirm').click()
+    await eventually(async () => flat(await inDetail(app, 'td-car').innerText()), '大众 朗逸')
+    await eventually(() => buttons(app), '支付车费')
+
+    await control('hitchSearch/cancelTrip', { tripId: '7400002' })
+    await eventually(async () => (await notice(app, 'title').count()) && notice(app, 'title').innerText(), '车主行程已取消')
+    await notice(app, 'confirm').click()
+    await routeIs(app, HOME)
+    await eventually(subscribed, false)
+    expect(app.errors).toEqual([])
+  })
+})
