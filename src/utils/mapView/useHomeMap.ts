@@ -80,7 +80,9 @@ export function useHomeMap() {
       const fix = await getLocationFix({ altitude: false })
       if (isValidLatLng(fix?.latitude, fix?.longitude)) centre(fix.latitude, fix.longitude)
     } catch (error) {
-      appLog.error('HomeMapApp locate', error)
+      // the passenger turning location off is their choice, not a fault
+      if (isLocationRefusal(error)) appLog.warn('HomeMapApp locate', error)
+      else appLog.error('HomeMapApp locate', error)
       toastService.show('获取定位失败')
     }
   }
@@ -101,4 +103,12 @@ export function useHomeMap() {
   }
 
   return { mapProp, startName, confirmModalRef, locate, _locate, setLocation }
+}
+
+/** The platform's answer when the passenger has refused location (browser code 1, App "auth deny"). */
+export function isLocationRefusal(error: unknown): boolean {
+  const e = error as { code?: unknown; errMsg?: unknown } | null
+  if (!e || typeof e !== 'object') return false
+  if (e.code === 1) return true
+  return typeof e.errMsg === 'string' && /denied|auth deny|permission/i.test(e.errMsg)
 }

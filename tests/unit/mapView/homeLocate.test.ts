@@ -114,3 +114,16 @@ describe('home map locate', () => {
     expect(geo.getLocationFix).not.toHaveBeenCalled()
   })
 })
+
+describe('isLocationRefusal', () => {
+  it.each([
+    [{ errMsg: 'getLocation:fail User denied Geolocation', code: 1 }, true],
+    [{ errMsg: 'getLocation:fail auth deny' }, true],
+    [{ errMsg: 'getLocation:fail timeout', code: 3 }, false],
+    [new Error('boom'), false],
+    [null, false],
+  ])('%j → %s', async (error, expected) => {
+    const { isLocationRefusal } = await import('@/utils/mapView/useHomeMap')
+    expect(isLocationRefusal(error)).toBe(expected)
+  })
+})
