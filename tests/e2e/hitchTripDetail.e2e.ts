@@ -147,6 +147,23 @@ describe('driver trip detail', () => {
     expect(await notice(app, 'popup').count()).toBe(0)
   })
 
+  it('paying the agreed fare replaces the screen with the order detail above the search', async () => {
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001', state: 5 })
+    const app = await openFromSearch()
+    await eventually(() => buttons(app), '支付车费')
+    await inDetail(app, 'td-btn-pay').click()
+    const payPopup = app.page.locator('.pay-method:visible')
+    await payPopup.waitFor()
+    await payPopup.locator('.pay-method__btn--confirm').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingOrderDetail')
+    expect(await hash(app)).toBe(`pages-hitchhiking/hitchhikingOrderDetail?tripId=7400001&orderId=${ORDER_ID}`)
+    const [pay] = await control<Array<{ body: unknown }>>(`requests?path=${encodeURIComponent('/jeecg-boot/api/wechat/pay/launchMiniWechatPay')}`)
+    expect(pay.body).toEqual({ orderId: ORDER_ID, tripId: '7400001' })
+    // replaced, not stacked: one step back is the search
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, SEARCH)
+  })
+
   it('an order no longer waiting: a notice for another trip switches in place; a cancelled trip leaves past the search', async () => {
     await control('hitch/advance', { orderId: ORDER_ID, stat: 11 })
     const app = await openFromSearch()
