@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, pushRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, pushRoute, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 import { routeTable } from '../../src/config/pages'
 
 let browser: Browser
@@ -55,6 +55,8 @@ describe('app shell', () => {
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await app.page.waitForFunction(() => location.hash.includes('pages-my/setting'))
     await eventually(() => app.page.locator('[data-testid=custom-tabbar]:visible').count(), 0)
+    // going back right as a screen appears can meet a stale history entry in the browser build
+    await app.page.waitForTimeout(300)
     await uniCall(app, 'navigateBack')
     await app.page.waitForFunction(() => location.hash.includes('pages/me/me'))
     await eventually(() => app.page.locator('[data-testid=custom-tabbar]:visible').count(), 1)
@@ -63,9 +65,13 @@ describe('app shell', () => {
   })
 
   it('opens every registered route without a console error', async () => {
-    const app = await newAppPage(browser)
+    // a passenger with location on, signed in: the state the screens are made for
+    const app = await signedInAppPage(browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
+    // screens about one order open with one, as every caller opens them
+    const { id: expressId } = await control<{ id: string }>('orderFlow/seed', { stat: 0 })
+    const withQuery: Record<string, string> = { 'pages-order/expressTrainOrderDetail': `?id=${expressId}` }
     for (const r of routeTable) {
-      await openRoute(app, r.path)
+      await openRoute(app, r.path + (withQuery[r.path] ?? ''))
       await app.page.waitForTimeout(150)
     }
     expect(app.errors).toEqual([])

@@ -79,7 +79,8 @@ export async function newAppPage(browser: Browser, opts: PageOptions = {}): Prom
 export async function openRoute(app: AppPage, route: string) {
   const path = route.replace(/^\/+/, '')
   await app.page.goto(`${baseURL()}/#/${path}`)
-  await app.page.waitForSelector('uni-page-body', { timeout: 15000 })
+  // a screen that moves on at once (a guard, a missing id) leaves its hidden page behind
+  await app.page.locator('uni-page:visible').first().waitFor({ timeout: 15000 })
 }
 
 export async function control<T = any>(name: string, body?: unknown): Promise<T> {
@@ -144,4 +145,23 @@ export async function pushRoute(app: AppPage, route: string) {
 /** Calls a navigation function of the running app (development and test builds). */
 export async function uniCall(app: AppPage, fn: 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab', arg: Record<string, unknown> = {}) {
   await app.page.evaluate(([f, a]) => (window as any).__uni[f as string](a), [fn, arg] as const)
+}
+
+/** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
+export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
+  })
+  const session = ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
+  return newAppPage(browser, {
+    ...opts,
+    storage: {
+      token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
+      accessTokenExpireTime: Date.now() + 7 * 24 * 3600_000,
+      user_info: session.userInfo,
+      ...(opts.storage ?? {}),
+    },
+  })
 }
