@@ -36,3 +36,13 @@ export function buildQueryString(params: unknown): string {
   }
   return parts.join('&')
 }
+
+/**
+ * Yuan with two decimals ("26.20"), from a number or numeric text as the server
+ * sends it; `missing` when there is no amount. A negative amount keeps its sign.
+ */
+export function formatMoney(value: number | string | null | undefined, missing = '--'): string {
+  const n = toNumber(value)
+  if (!Number.isFinite(n)) return missing
+  return (Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7)) / 100).toFixed(2)
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { formatDistance, formatDuration, buildQueryString } from '@/utils/format'
+import { formatDistance, formatDuration, buildQueryString, formatMoney } from '@/utils/format'
 import { isValidPhone, isLoginPhone, maskPhone } from '@/utils/phone'
 import { LOCATION_POLL_INTERVAL, OFF_ROUTE_DISTANCE } from '@/constants/location'
 
@@ -78,4 +78,27 @@ describe('buildQueryString', () => {
 it('location constants', () => {
   expect(LOCATION_POLL_INTERVAL).toBe(7000)
   expect(OFF_ROUTE_DISTANCE).toBe(120)
+})
+
+describe('formatMoney', () => {
+  it.each([
+    [29.72, '29.72'],
+    [23.5, '23.50'],
+    ['48', '48.00'],
+    ['26.2', '26.20'],
+    [-10, '-10.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    [1.005, '1.01'],
+    [null, '--'],
+    [undefined, '--'],
+    ['', '--'],
+    ['abc', '--'],
+  ])('%j reads %s', (value, text) => {
+    expect(formatMoney(value as any)).toBe(text)
+  })
+
+  it('takes the caller\'s text for a missing amount', () => {
+    expect(formatMoney(null, '')).toBe('')
+  })
 })
