@@ -21,6 +21,8 @@ export const NO_PADDING: MapPadding = Object.freeze({ top: 0, bottom: 0, left: 0
 export const CALLOUT_GAP = 8
 /** Room a bare point of a line keeps from a covered edge, px. */
 export const POINT_GAP = 20
+/** Room the route chip keeps from the other callouts, px. */
+export const CHIP_GAP = 4
 
 function side(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -260,6 +262,10 @@ export function visibleRect(size: Size, padding: MapPadding): Rect {
   }
 }
 
+function grow(r: Rect, by: number): Rect {
+  return { left: r.left - by, top: r.top - by, right: r.right + by, bottom: r.bottom + by }
+}
+
 function inside(r: Rect, area: Rect): boolean {
   return r.left >= area.left - 0.5 && r.right <= area.right + 0.5 && r.top >= area.top - 0.5 && r.bottom <= area.bottom + 0.5
 }
@@ -306,7 +312,7 @@ export function chipPlace(
   padding: MapPadding,
 ): LngLatTuple {
   const area = visibleRect(size, padding)
-  const boxes = others.map((o) => calloutRect(o, view.zoom, view.center, size))
+  const boxes = others.map((o) => grow(calloutRect(o, view.zoom, view.center, size), CHIP_GAP))
   const clear = (position: LngLatTuple) => {
     const r = calloutRect({ ...chip, position }, view.zoom, view.center, size)
     return inside(r, area) && !boxes.some((b) => intersects(r, b))

@@ -109,7 +109,7 @@ describe('solving the view', () => {
 })
 
 describe('the route chip', () => {
-  const route: LngLatTuple[] = [START, [120.19, 30.3], END]
+  const route: LngLatTuple[] = [START, [120.19, 30.26], END]
   const chip = (position: LngLatTuple): Callout => ({ position, width: 118, height: 21, anchor: 'center' })
   const view = solveView(frameItems(request([pin(START), pin(END)])), SIZE, ZOOMS, 20)!
 
@@ -119,11 +119,11 @@ describe('the route chip', () => {
   })
 
   it('moves along the route off a label it would cover', () => {
-    // on the destination's label box
+    // on the destination's pin
     const end = toContainer(END, view.zoom, view.center, SIZE)
     const onLabel = calloutRect(pin(END), view.zoom, view.center, SIZE)
     expect(onLabel.top).toBeLessThan(end.y)
-    const covering = pointAlong(route, 0.97)
+    const covering = pointAlong(route, 1)
     expect(intersects(calloutRect(chip(covering), view.zoom, view.center, SIZE), onLabel)).toBe(true)
     const place = chipPlace(chip(covering), route, [pin(START), pin(END)], view, SIZE, NO_PADDING)
     expect(place).not.toBe(covering)
