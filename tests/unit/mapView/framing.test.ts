@@ -3,7 +3,7 @@
 // that the screen's controls and panel leave visible, and its route chip off
 // the pins' labels. Drawn by the stand-in map API; without layout the boxes
 // have their estimated sizes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CreateOrderMapScript, DESIGNATED_CREATE, EXPRESS_CREATE, HitchhikingCreateMapScript } from '@/utils/mapView/createOrderMap'
 import { EXPRESS_DETAIL, MOVE_PLUGIN, OrderDetailMapScript } from '@/utils/mapView/orderDetailMap'
 import { HitchhikingOrderMapScript, HitchhikingTripMapScript } from '@/utils/mapView/hitchhikingMaps'
@@ -100,12 +100,12 @@ const CASES: Array<[string, string, Make, Record<string, unknown>, Record<string
 ]
 
 /** The boxes of the map's callouts for the view it shows now. */
-function boxes(map: any) {
+function boxes(map: any, size = SIZE) {
   const zoom = map.getZoom()
   const c = map.getCenter()
   return (map.getAllOverlays() as any[])
     .filter((o) => calloutSpecOf(o))
-    .map((o) => ({ kind: calloutSpecOf(o)!.kind, rect: calloutRect(calloutOf(null, o)!, zoom, [c.lng, c.lat], SIZE) }))
+    .map((o) => ({ kind: calloutSpecOf(o)!.kind, rect: calloutRect(calloutOf(null, o)!, zoom, [c.lng, c.lat], size) }))
 }
 const inside = (r: Rect, area: Rect) => r.left >= area.left - 0.5 && r.top >= area.top - 0.5 && r.right <= area.right + 0.5 && r.bottom <= area.bottom + 0.5
 
@@ -121,5 +121,46 @@ describe('framing the maps', () => {
     for (const b of drawn) expect(inside(b.rect, area), `${b.kind} ${JSON.stringify(b.rect)}`).toBe(true)
     const chips = drawn.filter((b) => b.kind === 'chip')
     for (const chip of chips) for (const b of drawn.filter((x) => x.kind !== 'chip')) expect(intersects(chip.rect, b.rect)).toBe(false)
+  })
+})
+
+describe('a map element that changes size', () => {
+  const observers: Array<() => void> = []
+  const real = (window as any).ResizeObserver
+  beforeEach(() => {
+    ;(window as any).ResizeObserver = class {
+      constructor(cb: () => void) {
+        observers.push(cb)
+      }
+      observe() {}
+      disconnect() {}
+    }
+  })
+  afterEach(() => {
+    ;(window as any).ResizeObserver = real
+    observers.splice(0)
+  })
+  const sizeTo = (el: HTMLElement, width: number, height: number) => {
+    Object.defineProperty(el, 'clientWidth', { configurable: true, value: width })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: height })
+  }
+
+  it('is framed again at its new size, and only then', async () => {
+    // the hitchhiking screens set the map's height once their panel is measured
+    const [, id, make, data, options] = CASES.find((c) => c[0] === 'hitchhiking order detail')!
+    const v = setUpView(server, id, make, options)
+    sizeTo(v.el, 375, 812)
+    const map = await v.ready()
+    v.script.update(data)
+    await until(() => callsOf(map, 'setZoomAndCenter').length === 1)
+    observers.forEach((cb) => cb())
+    await new Promise((r) => setTimeout(r, 30))
+    expect(callsOf(map, 'setZoomAndCenter')).toHaveLength(1)
+    sizeTo(v.el, 375, 470)
+    observers.forEach((cb) => cb())
+    await until(() => callsOf(map, 'setZoomAndCenter').length === 2)
+    const boxesNow = boxes(map, { width: 375, height: 470 })
+    const area = visibleRect({ width: 375, height: 470 }, readPadding(data.padding))
+    for (const b of boxesNow) expect(inside(b.rect, area), `${b.kind} ${JSON.stringify(b.rect)}`).toBe(true)
   })
 })
