@@ -198,7 +198,7 @@ export function planOverlays(overlays: AMapOverlay[]): Pick<FramePlan, 'points' 
     if (calloutSpecOf(o)) callouts.push({ overlay: o })
     else {
       const path = pathOf(o)
-      if (path.length) points.push(...path)
+      if (path.length) for (let i = 0; i < path.length; i++) points.push(path[i])
       else {
         const p = positionOfOverlay(o)
         if (p) points.push(p)
