@@ -287,6 +287,13 @@
     this.__svg = svg
     this.__layer = layer
     var self = this
+    // like the real map, a container that changes size keeps its centre and redraws
+    if (typeof w.ResizeObserver === 'function') {
+      this.__resizeObserver = new w.ResizeObserver(function () {
+        if (!self.__destroyed) self.__render()
+      })
+      this.__resizeObserver.observe(el)
+    }
     setTimeout(function () {
       if (!self.__destroyed) self.emit('complete', { type: 'complete', target: self })
     }, 0)
@@ -460,6 +467,7 @@
     record(this, 'destroy', arguments)
     this.__overlays.slice().forEach(function (o) { o.__detach() })
     this.__destroyed = true
+    if (this.__resizeObserver) this.__resizeObserver.disconnect()
     if (this.__root && this.__root.parentNode) this.__root.parentNode.removeChild(this.__root)
     this.__events = {}
   }

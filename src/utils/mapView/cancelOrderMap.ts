@@ -1,7 +1,8 @@
 // The cancelled hitchhiking order's map: its two ends as labelled pins, framed.
 import { MARGINS_DEFAULT, fitToOverlays } from './fit'
 import { createMapModule } from './mapModule'
-import { ANCHOR_PIN, labelledMarkerHtml } from './markers'
+import { ANCHOR_PIN } from './markers'
+import { labelledMarker } from './overlays'
 import { positionOf } from './points'
 import type { MapViewDefinition } from './renderjs'
 import type { AMapMap, AMapNamespace } from './types'
@@ -25,8 +26,9 @@ export class CancelOrderMapScript extends MapViewScript {
   orderDetailInfo: CancelledOrderLike | null = null
 
   update(data: unknown) {
-    const d = (data ?? {}) as { orderDetailInfo?: CancelledOrderLike | null }
+    const d = (data ?? {}) as { orderDetailInfo?: CancelledOrderLike | null; padding?: unknown }
     this.orderDetailInfo = d.orderDetailInfo ?? null
+    this.takePadding(d)
     if (!this.orderDetailInfo) return
     this.requestRedraw()
   }
@@ -37,9 +39,9 @@ export class CancelOrderMapScript extends MapViewScript {
     map.clearMap()
     const start = positionOf(o.depLat, o.depLon)
     const end = positionOf(o.destLat, o.destLon)
-    if (start) map.add(new AMap.Marker({ position: start, content: labelledMarkerHtml(labelOr(o.departure, '出发地'), 'icon-start'), anchor: ANCHOR_PIN }))
-    if (end) map.add(new AMap.Marker({ position: end, content: labelledMarkerHtml(labelOr(o.destination, '目的地'), 'icon-end'), anchor: ANCHOR_PIN }))
-    fitToOverlays(map, MARGINS_DEFAULT)
+    if (start) map.add(labelledMarker(AMap, start, labelOr(o.departure, '出发地'), 'icon-start', ANCHOR_PIN))
+    if (end) map.add(labelledMarker(AMap, end, labelOr(o.destination, '目的地'), 'icon-end', ANCHOR_PIN))
+    fitToOverlays(map, MARGINS_DEFAULT, this.frame)
   }
 }
 

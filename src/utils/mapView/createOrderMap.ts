@@ -4,7 +4,8 @@
 import { LABEL_BACKGROUND_DARK, LABEL_BACKGROUND_SLATE, lineOptions, routeLabelStyle, routeLabelText } from './format'
 import { MARGINS_CREATE_EXPRESS, MARGINS_DEFAULT, fitToOverlays } from './fit'
 import { createMapModule, type MapModule } from './mapModule'
-import { ANCHOR_CENTER, ANCHOR_PIN, labelledMarkerHtml } from './markers'
+import { ANCHOR_PIN } from './markers'
+import { labelledMarker, routeChip } from './overlays'
 import { coordinateOf, routePath } from './points'
 import type { MapViewDefinition } from './renderjs'
 import type { AMapMap, AMapNamespace, AMapOverlay, FitMargins, LngLatTuple, RouteInfoLike } from './types'
@@ -21,6 +22,8 @@ export interface CreateOrderMapData {
   endLocation?: PlaceLike | null
   routePoints?: unknown
   routeInfo?: RouteInfoLike | null
+  /** edges covered by the screen's floating controls and panel, px */
+  padding?: unknown
 }
 
 export interface CreateOrderVariant {
@@ -68,6 +71,7 @@ export class CreateOrderMapScript extends MapViewScript {
     this.endLocation = d.endLocation ?? null
     this.routePoints = Array.isArray(d.routePoints) ? d.routePoints : []
     this.routeInfo = d.routeInfo ?? null
+    this.takePadding(d)
     // without both ends the previous drawing stays
     if (!this.startLocation || !this.endLocation) return
     this.requestRedraw()
@@ -81,7 +85,7 @@ export class CreateOrderMapScript extends MapViewScript {
     this.setMarkers(AMap, map, start, end)
     const path = this.setPolyline(AMap, map)
     this.setMapText(AMap, map, path)
-    fitToOverlays(map, this.variant.margins)
+    fitToOverlays(map, this.variant.margins, this.frame)
   }
 
   private setMarkers(AMap: AMapNamespace, map: AMapMap, start: PlaceLike, end: PlaceLike) {
@@ -89,8 +93,8 @@ export class CreateOrderMapScript extends MapViewScript {
     const e = coordinateOf(end)
     if (!s || !e) return
     map.add([
-      new AMap.Marker({ position: s, content: labelledMarkerHtml(labelOr(start.name, '出发地'), 'icon-start'), anchor: ANCHOR_PIN }),
-      new AMap.Marker({ position: e, content: labelledMarkerHtml(labelOr(end.name, '目的地'), 'icon-end'), anchor: ANCHOR_PIN }),
+      labelledMarker(AMap, s, labelOr(start.name, '出发地'), 'icon-start', ANCHOR_PIN),
+      labelledMarker(AMap, e, labelOr(end.name, '目的地'), 'icon-end', ANCHOR_PIN),
     ])
   }
 
@@ -110,14 +114,7 @@ export class CreateOrderMapScript extends MapViewScript {
     if (!path.length) return
     const text = routeLabelText(this.routeInfo, this.variant.unit)
     if (!text) return
-    map.add(
-      new AMap.Text({
-        text,
-        position: path[Math.floor(path.length / 2)],
-        anchor: ANCHOR_CENTER,
-        style: routeLabelStyle(this.variant.labelBackground),
-      }),
-    )
+    map.add(routeChip(AMap, text, path[Math.floor(path.length / 2)], routeLabelStyle(this.variant.labelBackground), path))
   }
 }
 
@@ -125,6 +122,7 @@ export interface HitchhikingCreateMapData {
   startLocation?: PlaceLike | null
   endLocation?: PlaceLike | null
   routeInfo?: RouteInfoLike | null
+  padding?: unknown
 }
 
 /** Hitchhiking create map: both ends joined by a straight line. */
@@ -139,6 +137,7 @@ export class HitchhikingCreateMapScript extends MapViewScript {
     this.startLocation = d.startLocation
     this.endLocation = d.endLocation
     this.routeInfo = d.routeInfo
+    this.takePadding(d)
     this.requestRedraw()
   }
 
@@ -148,8 +147,8 @@ export class HitchhikingCreateMapScript extends MapViewScript {
     const e = coordinateOf(this.endLocation)
     if (!s || !e) return
     const drawn: AMapOverlay[] = [
-      new AMap.Marker({ position: s, content: labelledMarkerHtml(this.startLocation?.name ?? '', 'icon-start'), anchor: ANCHOR_PIN }),
-      new AMap.Marker({ position: e, content: labelledMarkerHtml(this.endLocation?.name ?? '', 'icon-end'), anchor: ANCHOR_PIN }),
+      labelledMarker(AMap, s, this.startLocation?.name ?? '', 'icon-start', ANCHOR_PIN),
+      labelledMarker(AMap, e, this.endLocation?.name ?? '', 'icon-end', ANCHOR_PIN),
       new AMap.Polyline({
         path: [s, e],
         ...lineOptions({ strokeColor: '#45C185', outlineColor: null, strokeWeight: 5, strokeOpacity: 1, showDir: false }),
@@ -157,17 +156,10 @@ export class HitchhikingCreateMapScript extends MapViewScript {
     ]
     const text = routeLabelText(this.routeInfo, '千米')
     if (text) {
-      drawn.push(
-        new AMap.Text({
-          text,
-          position: [(s[0] + e[0]) / 2, (s[1] + e[1]) / 2],
-          anchor: ANCHOR_CENTER,
-          style: routeLabelStyle(LABEL_BACKGROUND_DARK),
-        }),
-      )
+      drawn.push(routeChip(AMap, text, [(s[0] + e[0]) / 2, (s[1] + e[1]) / 2], routeLabelStyle(LABEL_BACKGROUND_DARK), [s, e]))
     }
     map.add(drawn)
-    map.setFitView(drawn, false, MARGINS_DEFAULT)
+    fitToOverlays(map, MARGINS_DEFAULT, this.frame, { overlays: drawn, animate: true })
   }
 }
 

@@ -3,7 +3,8 @@
 import { LABEL_BACKGROUND_DARK, lineOptions, routeLabelStyle, routeLabelText, type LineLook } from './format'
 import { MARGINS_DEFAULT, fitToOverlays } from './fit'
 import { createMapModule } from './mapModule'
-import { ANCHOR_CENTER, ANCHOR_PIN, boxMarkerHtml, iconMarkerHtml, labelledMarkerHtml } from './markers'
+import { ANCHOR_CENTER, ANCHOR_PIN } from './markers'
+import { boxMarker, iconMarker, labelledMarker, routeChip } from './overlays'
 import { positionOf, routePath, strictCoordinateOf } from './points'
 import type { MapViewDefinition } from './renderjs'
 import type { AMapMap, AMapNamespace, CoordinateLike, LngLatTuple, RouteInfoLike } from './types'
@@ -40,11 +41,11 @@ export const DRIVER_MARKER = 'driver'
 export function addMarker(AMap: AMapNamespace, map: AMapMap, lat: unknown, lng: unknown, label: unknown, iconClass: string, anchor = ANCHOR_PIN) {
   const position = positionOf(lat, lng)
   if (!position) return null
-  let content: string
-  if (iconClass === DRIVER_MARKER) content = boxMarkerHtml('map-marker map-marker-driver')
-  else if (label !== null && label !== undefined && label !== '') content = labelledMarkerHtml(label, iconClass)
-  else content = iconMarkerHtml(iconClass)
-  const marker = new AMap.Marker({ position, content, anchor })
+  const kind = iconClass.startsWith('icon-circle') ? 'dot' : 'pin'
+  let marker
+  if (iconClass === DRIVER_MARKER) marker = boxMarker(AMap, position, 'map-marker map-marker-driver', undefined, anchor)
+  else if (label !== null && label !== undefined && label !== '') marker = labelledMarker(AMap, position, label, iconClass, anchor, kind)
+  else marker = iconMarker(AMap, position, iconClass, anchor, kind)
   map.add(marker)
   return marker
 }
@@ -120,6 +121,8 @@ export interface HitchhikingOrderMapData {
   routePoints?: unknown
   routePointsHasVia?: unknown
   routeInfo?: RouteInfoLike | null
+  /** edges covered by the screen's floating controls and panel, px */
+  padding?: unknown
 }
 
 export class HitchhikingOrderMapScript extends MapViewScript {
@@ -139,6 +142,7 @@ export class HitchhikingOrderMapScript extends MapViewScript {
     this.routePoints = Array.isArray(d.routePoints) ? d.routePoints : []
     this.routePointsHasVia = Array.isArray(d.routePointsHasVia) ? d.routePointsHasVia : []
     this.routeInfo = d.routeInfo ?? null
+    this.takePadding(d)
     this.requestRedraw()
   }
 
@@ -151,7 +155,7 @@ export class HitchhikingOrderMapScript extends MapViewScript {
     this.setMarkers(AMap, map)
     this.setPolylines(AMap, map)
     this.setMapText(AMap, map)
-    fitToOverlays(map, MARGINS_DEFAULT)
+    fitToOverlays(map, MARGINS_DEFAULT, this.frame)
   }
 
   setMarkers(AMap: AMapNamespace, map: AMapMap) {
@@ -180,14 +184,7 @@ export class HitchhikingOrderMapScript extends MapViewScript {
     const route = routePath(this.routePoints)
     const points = route.length ? route : this.routePointsHasVia.length ? routePath(this.routePointsHasVia[0]) : []
     if (points.length < 2) return
-    map.add(
-      new AMap.Text({
-        text,
-        position: points[Math.floor(points.length / 2)],
-        anchor: ANCHOR_CENTER,
-        style: routeLabelStyle(LABEL_BACKGROUND_DARK),
-      }),
-    )
+    map.add(routeChip(AMap, text, points[Math.floor(points.length / 2)], routeLabelStyle(LABEL_BACKGROUND_DARK), points))
   }
 }
 
@@ -195,6 +192,7 @@ export interface HitchhikingTripMapData {
   tripDetailInfo?: TripDetailLike | null
   routePoints?: unknown
   routePointsHasVia?: unknown
+  padding?: unknown
 }
 
 export class HitchhikingTripMapScript extends MapViewScript {
@@ -208,6 +206,7 @@ export class HitchhikingTripMapScript extends MapViewScript {
     this.tripDetailInfo = d.tripDetailInfo ?? null
     this.routePoints = Array.isArray(d.routePoints) ? d.routePoints : []
     this.routePointsHasVia = Array.isArray(d.routePointsHasVia) ? d.routePointsHasVia : []
+    this.takePadding(d)
     this.requestRedraw()
   }
 
@@ -215,7 +214,7 @@ export class HitchhikingTripMapScript extends MapViewScript {
     map.clearMap()
     this.setMarkers(AMap, map)
     drawLegsOrRoute(AMap, map, this.routePointsHasVia, this.routePoints, this.tripDetailInfo, MAIN_COLOURS, false)
-    fitToOverlays(map, MARGINS_DEFAULT)
+    fitToOverlays(map, MARGINS_DEFAULT, this.frame)
   }
 
   setMarkers(AMap: AMapNamespace, map: AMapMap) {

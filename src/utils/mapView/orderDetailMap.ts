@@ -4,7 +4,9 @@
 import { LABEL_BACKGROUND_DARK, mainLineOptions, routeLabelStyle, routeLabelText } from './format'
 import { MARGINS_DEFAULT, fitToPoints } from './fit'
 import { createMapModule, type MapModule } from './mapModule'
+import { markCallout, type CalloutSpec } from './callouts'
 import { ANCHOR_CENTER, ANCHOR_PIN, boxMarkerHtml, labelledMarkerHtml } from './markers'
+import { LOCATION_ICON, PIN_ICON, VEHICLE_ICON, restyleMarker, routeChip } from './overlays'
 import { coordinateOf, positionOf, routePath, samePosition, strictCoordinateOf } from './points'
 import type { MapViewDefinition } from './renderjs'
 import type { AMapMap, AMapMarker, AMapNamespace, AMapPolyline, AMapText, CoordinateLike, LngLatTuple, RouteInfoLike } from './types'
@@ -33,6 +35,8 @@ export interface OrderDetailMapData {
   routePoints?: unknown
   routeInfo?: RouteInfoLike | null
   selfLocation?: CoordinateLike | null
+  /** edges covered by the screen's floating controls and panel, px */
+  padding?: unknown
 }
 
 export interface OrderDetailVariant {
@@ -92,6 +96,7 @@ export class OrderDetailMapScript extends MapViewScript {
     this.routePoints = Array.isArray(d.routePoints) ? d.routePoints : []
     this.routeInfo = d.routeInfo ?? null
     this.selfLocation = d.selfLocation ?? null
+    this.takePadding(d)
     if (!this.orderDetail) return
     this.requestRedraw()
   }
@@ -108,14 +113,14 @@ export class OrderDetailMapScript extends MapViewScript {
     this.fitView(AMap, map)
   }
 
-  private setContent(marker: AMapMarker, html: string) {
+  private setContent(marker: AMapMarker, html: string, label?: unknown) {
     if (this.markup.get(marker) === html) return
-    marker.setContent(html)
+    restyleMarker(marker, html, label)
     this.markup.set(marker, html)
   }
 
-  private makeMarker(AMap: AMapNamespace, map: AMapMap, position: LngLatTuple, html: string, anchor: string): AMapMarker {
-    const m = new AMap.Marker({ position, content: html, anchor })
+  private makeMarker(AMap: AMapNamespace, map: AMapMap, position: LngLatTuple, html: string, anchor: string, spec: Omit<CalloutSpec, 'html' | 'anchor'>): AMapMarker {
+    const m = markCallout(new AMap.Marker({ position, content: html, anchor }), { ...spec, html, anchor })
     this.markup.set(m, html)
     this.target.set(m, position)
     map.add(m)
@@ -129,13 +134,14 @@ export class OrderDetailMapScript extends MapViewScript {
     moveMarker(marker, position)
   }
 
-  private placePin(AMap: AMapNamespace, map: AMapMap, marker: AMapMarker | null, position: LngLatTuple, html: string): AMapMarker {
-    if (!marker) return this.makeMarker(AMap, map, position, html, ANCHOR_PIN)
+  private placePin(AMap: AMapNamespace, map: AMapMap, marker: AMapMarker | null, position: LngLatTuple, label: unknown, iconClass: string): AMapMarker {
+    const html = labelledMarkerHtml(label, iconClass)
+    if (!marker) return this.makeMarker(AMap, map, position, html, ANCHOR_PIN, { kind: 'pin', label: String(label), icon: PIN_ICON })
     if (!samePosition(this.target.get(marker) ?? null, position)) {
       marker.setPosition(position)
       this.target.set(marker, position)
     }
-    this.setContent(marker, html)
+    this.setContent(marker, html, label)
     return marker
   }
 
@@ -146,14 +152,14 @@ export class OrderDetailMapScript extends MapViewScript {
     const end = positionOf(o.destLat, o.destLon)
     if (!start || !end) return
     const stat = this.stat
-    this.startMarker = this.placePin(AMap, map, this.startMarker, start, labelledMarkerHtml(labelOr(o.departure, '出发地'), 'icon-start'))
-    this.endMarker = this.placePin(AMap, map, this.endMarker, end, labelledMarkerHtml(labelOr(o.destination, '目的地'), 'icon-end'))
+    this.startMarker = this.placePin(AMap, map, this.startMarker, start, labelOr(o.departure, '出发地'), 'icon-start')
+    this.endMarker = this.placePin(AMap, map, this.endMarker, end, labelOr(o.destination, '目的地'), 'icon-end')
 
     const driver = strictCoordinateOf(this.driverLocation)
     if (driver && DRIVER_SHOWN.includes(stat)) {
       const html = this.variant.driverMarkup(stat)
       if (!this.driverMarker) {
-        this.driverMarker = this.makeMarker(AMap, map, driver, html, ANCHOR_CENTER)
+        this.driverMarker = this.makeMarker(AMap, map, driver, html, ANCHOR_CENTER, { kind: 'box', icon: VEHICLE_ICON })
       } else {
         if (this.variant.restyleDriver) this.setContent(this.driverMarker, html)
         this.glide(this.driverMarker, driver)
@@ -170,7 +176,7 @@ export class OrderDetailMapScript extends MapViewScript {
     const own = coordinateOf(this.selfLocation)
     if (!own) return
     if (this.locationMarker) this.glide(this.locationMarker, own)
-    else this.locationMarker = this.makeMarker(AMap, map, own, boxMarkerHtml('map-marker-location'), ANCHOR_CENTER)
+    else this.locationMarker = this.makeMarker(AMap, map, own, boxMarkerHtml('map-marker-location'), ANCHOR_CENTER, { kind: 'box', icon: LOCATION_ICON })
   }
 
   setPolyline(AMap: AMapNamespace, map: AMapMap): LngLatTuple[] {
@@ -196,12 +202,7 @@ export class OrderDetailMapScript extends MapViewScript {
     if (this.stat !== 0 || !path.length) return
     const text = routeLabelText(this.routeInfo, '千米')
     if (!text) return
-    this.routeText = new AMap.Text({
-      text,
-      position: path[Math.floor(path.length / 2)],
-      anchor: ANCHOR_CENTER,
-      style: routeLabelStyle(LABEL_BACKGROUND_DARK),
-    })
+    this.routeText = routeChip(AMap, text, path[Math.floor(path.length / 2)], routeLabelStyle(LABEL_BACKGROUND_DARK), path)
     map.add(this.routeText)
   }
 
@@ -211,24 +212,31 @@ export class OrderDetailMapScript extends MapViewScript {
     const start = o ? positionOf(o.depLat, o.depLon) : null
     const end = o ? positionOf(o.destLat, o.destLon) : null
     const points: LngLatTuple[] = []
-    const push = (p: LngLatTuple | null) => {
-      if (p) points.push(p)
+    // the markers standing on the chosen points show whole, labels included
+    const callouts: Array<{ overlay: AMapMarker | AMapText; position: LngLatTuple }> = []
+    const push = (p: LngLatTuple | null, marker: AMapMarker | null) => {
+      if (!p) return
+      points.push(p)
+      if (marker && samePosition(this.target.get(marker) ?? null, p)) callouts.push({ overlay: marker, position: p })
     }
     if (stat === 2 || stat === 21) {
-      push(strictCoordinateOf(this.driverLocation))
-      push(start)
+      push(strictCoordinateOf(this.driverLocation), this.driverMarker)
+      push(start, this.startMarker)
     } else if (stat === 3) {
-      push(coordinateOf(this.selfLocation))
-      push(end)
+      push(coordinateOf(this.selfLocation), this.locationMarker)
+      push(end, this.endMarker)
     } else {
-      push(start)
-      push(end)
+      push(start, this.startMarker)
+      push(end, this.endMarker)
     }
     if (ACTIVE.includes(stat)) {
       const route = routePath(this.routePoints)
       for (let i = 0; i < route.length; i++) points.push(route[i])
     }
-    fitToPoints(AMap, map, points, MARGINS_DEFAULT)
+    const chip = this.routeText as (AMapText & { getPosition?: () => { lng: number; lat: number } | null }) | null
+    const at = chip?.getPosition?.()
+    if (chip && at) callouts.push({ overlay: chip, position: [at.lng, at.lat] })
+    fitToPoints(AMap, map, points, MARGINS_DEFAULT, this.frame, callouts)
   }
 }
 

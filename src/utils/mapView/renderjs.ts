@@ -49,7 +49,10 @@ export function mapViewOptions(def: MapViewDefinition) {
     const s = scripts.get(vm)
     if (!s) return
     scripts.delete(vm)
-    def.module.release(s.element)
+    const el = s.element
+    // stops watching the element's size
+    s.bind(null)
+    def.module.release(el)
   }
 
   return {

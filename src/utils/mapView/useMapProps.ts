@@ -2,6 +2,7 @@
 // driving differ only in their element id and view script; the data they hand
 // to the script is built here.
 import { computed, onMounted, shallowRef, toRaw, watch } from 'vue'
+import { usePadding, type MapPaddingProp } from './padding'
 
 export interface MapPlace {
   latitude?: number | string
@@ -15,15 +16,19 @@ export interface CreateMapProps {
   endLocation?: MapPlace
   routePoints?: Array<{ latitude: number; longitude: number }>
   routeInfo?: { distance?: number; duration?: number } | null
+  /** edges of the map that the screen's floating controls and panel cover */
+  padding?: MapPaddingProp
 }
 
-/** A new object whenever any of the four properties changes. */
+/** A new object whenever any of the properties changes. */
 export function useCreateMapProp(props: CreateMapProps) {
+  const padding = usePadding(() => props.padding)
   return computed(() => ({
     startLocation: props.startLocation ? { ...toRaw(props.startLocation) } : props.startLocation,
     endLocation: props.endLocation ? { ...toRaw(props.endLocation) } : props.endLocation,
     routePoints: Array.isArray(props.routePoints) ? [...toRaw(props.routePoints)] : [],
     routeInfo: props.routeInfo ? { ...toRaw(props.routeInfo) } : props.routeInfo,
+    padding: padding.value,
   }))
 }
 
@@ -35,11 +40,14 @@ export interface DetailMapProps {
   routePoints?: Array<{ latitude: number; longitude: number }>
   routeInfo?: Rec | null
   selfLocation?: Rec | null
+  /** edges of the map that the screen's floating controls and panel cover */
+  padding?: MapPaddingProp
 }
 
 /** Rebuilt on mount and after every change of a property, nested ones included. */
 export function useDetailMapProp(props: DetailMapProps) {
-  const mapProp = shallowRef<Rec>({ orderDetail: null, driverLocation: null, routePoints: [], routeInfo: null, selfLocation: null })
+  const padding = usePadding(() => props.padding)
+  const mapProp = shallowRef<Rec>({ orderDetail: null, driverLocation: null, routePoints: [], routeInfo: null, selfLocation: null, padding: padding.value })
   const sync = () => {
     mapProp.value = {
       orderDetail: toRaw(props.orderDetail),
@@ -47,9 +55,10 @@ export function useDetailMapProp(props: DetailMapProps) {
       routePoints: Array.isArray(props.routePoints) ? toRaw(props.routePoints) : [],
       routeInfo: toRaw(props.routeInfo),
       selfLocation: toRaw(props.selfLocation),
+      padding: padding.value,
     }
   }
   onMounted(sync)
-  watch(() => [props.orderDetail, props.driverLocation, props.routePoints, props.routeInfo, props.selfLocation], sync, { deep: true })
+  watch(() => [props.orderDetail, props.driverLocation, props.routePoints, props.routeInfo, props.selfLocation, padding.value], sync, { deep: true })
   return mapProp
 }

@@ -15,6 +15,9 @@ beforeEach(() => resetMapApi())
 const START = { latitude: 30.0, longitude: 120.0, name: '泊阳站' }
 const END = { latitude: 30.02, longitude: 120.03, name: '东湖公园' }
 
+// ten points from the start to the end
+const ROUTE_BETWEEN = Array.from({ length: 10 }, (_, i) => ({ latitude: 30.0 + i * 0.002, longitude: 120.0 + i * 0.003 }))
+
 const express = () => setUpView(server, 'appMapContainer', (m) => new CreateOrderMapScript(m, EXPRESS_CREATE))
 const designated = () => setUpView(server, 'substituteDrivingAppMapContainer', (m) => new CreateOrderMapScript(m, DESIGNATED_CREATE))
 const hitch = () => setUpView(server, 'hitchhikingCreateOrderMapAppContainer', (m) => new HitchhikingCreateMapScript(m), { waitStep: 200 })
@@ -22,7 +25,7 @@ const hitch = () => setUpView(server, 'hitchhikingCreateOrderMapAppContainer', (
 describe('express-car and designated-driving create maps', () => {
   it('draws named pins, the route and the label on the middle point, fitted with 60 px margins', async () => {
     const v = express()
-    v.script.update({ startLocation: START, endLocation: END, routePoints: route(10), routeInfo: { distance: 980, duration: 610 } })
+    v.script.update({ startLocation: START, endLocation: END, routePoints: ROUTE_BETWEEN, routeInfo: { distance: 980, duration: 610 } })
     const map = await v.ready()
     await until(() => drawn(v.el).texts.length)
     const d = drawn(v.el)
@@ -33,7 +36,7 @@ describe('express-car and designated-driving create maps', () => {
     expect(d.lineLooks).toEqual([{ color: '#5FAB64', outline: '#218c74', weight: 6, opacity: 0.9, arrows: true, points: 10 }])
     expect(d.texts[0].textContent).toBe('约10分钟 | 1.0千米')
     const text = overlaysOf(map).texts[0]
-    expectNear(text.getPosition().toArray(), [120.005, 30.005]) // index 5 of 10
+    expectNear(text.getPosition().toArray(), [120.015, 30.01]) // index 5 of 10
     expect(text.getStyle()['background-color']).toBe('rgba(0, 0, 0, 0.7)')
     const fit = callsOf(map, 'getFitZoomAndCenterByOverlays').at(-1)
     expect(fit.args[0]).toHaveLength(4)
@@ -142,10 +145,11 @@ describe('hitchhiking create map', () => {
     const text = overlaysOf(map).texts[0]
     expectNear(text.getPosition().toArray(), [120.015, 30.01])
     expect(d.texts[0].textContent).toBe('约10分钟 | 1.0千米')
-    const fit = callsOf(map, 'setFitView').at(-1)
+    // fitted to the four overlays just drawn, then moved there animated
+    const fit = callsOf(map, 'getFitZoomAndCenterByOverlays').at(-1)
     expect(fit.args[0]).toHaveLength(4)
-    expect(fit.args[1]).toBe(false)
-    expect(fit.args[2]).toEqual([120, 120, 60, 60])
+    expect(fit.args[1]).toEqual([120, 120, 60, 60])
+    expect(callsOf(map, 'setZoomAndCenter').at(-1).args[2]).toBe(false)
   })
 
   it('shows an empty label box for an unnamed end and no route label without route info', async () => {
@@ -156,7 +160,7 @@ describe('hitchhiking create map', () => {
     expect(drawn(v.el).labels).toEqual(['', '东湖公园'])
     expect(drawn(v.el).lines).toHaveLength(1)
     expect(drawn(v.el).texts).toHaveLength(0)
-    expect(callsOf(map, 'setFitView').at(-1).args[0]).toHaveLength(3)
+    expect(callsOf(map, 'getFitZoomAndCenterByOverlays').at(-1).args[0]).toHaveLength(3)
   })
 
   it('stays empty when an end lacks coordinates', async () => {
