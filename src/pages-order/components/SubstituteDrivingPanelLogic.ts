@@ -39,11 +39,6 @@ export function remainingRoute(info: RouteInfo | null | undefined): { minutes: n
   return { minutes: Math.floor(duration / 60), kilometres: (distance / 1000).toFixed(1) }
 }
 
-/** The fare of the pay and completed panels; "0.00" when there is none. */
-export function amountText(money: unknown): string {
-  return isSet(money) ? String(money) : '0.00'
-}
-
 /** The order's kilometres as a distance text. */
 export function tripDistanceText(mile: unknown): string {
   const km = isSet(mile) ? Number(mile) : NaN

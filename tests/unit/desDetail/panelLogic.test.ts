@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText,
   driverInitial,
   estimatedPrice,
   onTheWayTimes,
@@ -39,15 +38,6 @@ describe('designated-driving panel texts', () => {
     expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, kilometres: '0.4' })
     expect(remainingRoute({ duration: 610.7, distance: 4560 })).toEqual({ minutes: 10, kilometres: '4.6' })
     expect(remainingRoute(null)).toBeNull()
-  })
-
-  it.each([
-    [undefined, '0.00'],
-    ['', '0.00'],
-    [0, '0'],
-    ['58.50', '58.50'],
-  ])('pay amount of money %j reads %j', (money, text) => {
-    expect(amountText(money)).toBe(text)
   })
 
   it('trip totals fall back to 0 without a distance or either end time', () => {
