@@ -3,6 +3,7 @@ import type { OrderDetail } from '@/http/types'
 import type { RouteInfo } from '@/utils/map/types'
 import { formatDistance, formatDuration } from '@/utils/format'
 import { secondsBetween } from '@/utils/date'
+import { screenUrl } from '@/utils/screenUrl'
 
 export const PRIMARY_COLOR = '#5FAB64'
 export const POLICE_NUMBER = '110'
@@ -97,5 +98,5 @@ export function showsEstimatedFare(money: unknown): boolean {
   return isSet(money) && Number(money) !== 0
 }
 
-export const commentUrl = (order: OrderDetail) => `/pages-order/createComment?orderId=${encodeURIComponent(String(order.id ?? ''))}`
-export const complaintUrl = (order: OrderDetail) => `/pages-order/createComplaint?orderId=${encodeURIComponent(String(order.id ?? ''))}`
+export const commentUrl = (order: OrderDetail) => screenUrl('/pages-order/createComment', { orderId: String(order.id ?? '') })
+export const complaintUrl = (order: OrderDetail) => screenUrl('/pages-order/createComplaint', { orderId: String(order.id ?? '') })

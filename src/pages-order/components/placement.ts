@@ -3,37 +3,13 @@
 // one succeeded), nothing sent without what an order needs, a reply without
 // an order id taken as the failure it is, and a chosen coupon that is no
 // longer usable let go.
-import { ref } from 'vue'
 import { idOf } from '@/http/records/order'
 import type { Coupon } from '@/http/types'
 import { hasPosition, type LocationPoint, type RouteInfo } from '@/utils/map/types'
 
-export type PlacementState = 'idle' | 'sending' | 'done'
+export { useSubmission as usePlacement } from './submission'
 
 export const PLACE_FAILED_TOAST = '订单创建失败！'
-
-/**
- * The placement of one form. `begin` answers whether a placement may go out
- * now; a success is final for the rest of the screen's life, a failure lets
- * the passenger try again.
- */
-export function usePlacement() {
-  const state = ref<PlacementState>('idle')
-  return {
-    state,
-    begin(): boolean {
-      if (state.value !== 'idle') return false
-      state.value = 'sending'
-      return true
-    },
-    succeeded() {
-      state.value = 'done'
-    },
-    failed() {
-      if (state.value === 'sending') state.value = 'idle'
-    },
-  }
-}
 
 /** The new order's id in a placement reply, as text; null when the reply holds none. */
 export function placedOrderId(reply: unknown): string | null {

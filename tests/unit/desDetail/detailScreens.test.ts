@@ -17,6 +17,7 @@ const t = vi.hoisted(() => ({
   detail: vi.fn(),
   driver: vi.fn(),
   changeDest: vi.fn(),
+  cancel: vi.fn(),
   plan: vi.fn(),
   locate: vi.fn(),
   toast: vi.fn(),
@@ -42,8 +43,8 @@ vi.mock('@dcloudio/uni-app', () => ({
   onHide: (fn: () => void) => t.hide.push(fn),
   onUnload: (fn: () => void) => t.unload.push(fn),
 }))
-vi.mock('@/http/api/order', () => ({ getOrderDetail: t.detail, cancelInsideOrder: vi.fn(), changeInsideDest: t.changeDest }))
-vi.mock('@/http/api/desDriving', () => ({ cancelDesDrivingOrder: vi.fn(), changeDesDriveDest: t.changeDest }))
+vi.mock('@/http/api/order', () => ({ getOrderDetail: t.detail, cancelInsideOrder: t.cancel, changeInsideDest: t.changeDest }))
+vi.mock('@/http/api/desDriving', () => ({ cancelDesDrivingOrder: t.cancel, changeDesDriveDest: t.changeDest }))
 vi.mock('@/http/api/tracking', () => ({ getDriverLocation: t.driver }))
 vi.mock('@/utils/map/webService', async () => {
   const real = await vi.importActual<typeof import('@/utils/map/webService')>('@/utils/map/webService')
@@ -93,6 +94,7 @@ interface Line {
   amount: string
   title: string
   changeDest: string
+  cancel: string
 }
 
 const LINES: Line[] = [
@@ -110,6 +112,7 @@ const LINES: Line[] = [
     amount: '[data-test="pay-money"]',
     title: '[data-test="panel-title"]',
     changeDest: '[data-test="action-change-dest"]',
+    cancel: '[data-test="action-cancel"]',
   },
   {
     name: 'designated driving',
@@ -125,6 +128,7 @@ const LINES: Line[] = [
     amount: '[data-testid="sd-amount"]',
     title: '[data-testid="sd-title"]',
     changeDest: '[data-testid="sd-action-change-dest"]',
+    cancel: '[data-testid="sd-action-cancel"]',
   },
 ]
 
@@ -197,13 +201,14 @@ beforeEach(() => {
   t.show = []
   t.hide = []
   t.unload = []
-  for (const f of [t.detail, t.driver, t.changeDest, t.plan, t.locate, t.toast, t.warn, t.modal, ...Object.values(t.mqtt)]) f.mockReset()
+  for (const f of [t.detail, t.driver, t.changeDest, t.cancel, t.plan, t.locate, t.toast, t.warn, t.modal, ...Object.values(t.mqtt)]) f.mockReset()
   t.mqtt.connect.mockResolvedValue(true)
   t.mqtt.subscribe.mockResolvedValue(true)
   t.driver.mockResolvedValue({ latitude: 30.255, longitude: 120.213 })
   t.locate.mockResolvedValue(null)
   t.plan.mockResolvedValue(drivingReply())
   t.changeDest.mockResolvedValue(null)
+  t.cancel.mockResolvedValue(null)
   listeners = new Map()
   const u = (globalThis as any).uni
   u.$on = vi.fn((e: string, fn: (v: unknown) => void) => listeners.set(e, [...(listeners.get(e) ?? []), fn]))
@@ -280,6 +285,24 @@ describe.each(LINES)('$name order detail', (line) => {
     const w = await open(line, { ...ORDER, stat: 14, stat_dictText: '司机违约取消' })
     expect(line.panel(w)).toBe(line.panels.driverCancelled)
     expect(t.mqtt.subscribe).toHaveBeenCalledWith('9600001', 'order/update/9600001', 1)
+  })
+
+  it('a cancel that succeeded is not sent again before the screen goes back; a refused one may be tried again', async () => {
+    vi.useFakeTimers()
+    const w = await open(line, { ...ORDER, stat: 2 })
+    const u = (globalThis as any).uni
+    u.navigateBack = vi.fn()
+    t.cancel.mockRejectedValueOnce({ code: 500, message: '网络繁忙' })
+    for (const wait of [0, 600, 600]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      await w.find(line.cancel).trigger('click')
+      await lastModal().onConfirm()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(t.cancel).toHaveBeenCalledTimes(2)
+    expect(t.toast.mock.calls.filter(([m]) => m === '取消订单成功！')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(u.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('a message that names another order changes nothing', async () => {

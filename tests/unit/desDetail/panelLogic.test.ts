@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { readQuery } from '@/utils/screenUrl'
 import {
   driverInitial,
   estimatedPrice,
@@ -89,6 +91,9 @@ describe('time lines', () => {
 
   it('rating and complaint open with the order id', () => {
     expect(commentUrl({ id: 'D1' })).toBe('/pages-order/createComment?orderId=D1')
-    expect(complaintUrl({ id: 'a&b' })).toBe('/pages-order/createComplaint?orderId=a%26b')
+    // an id with query characters arrives whole on the browser build
+    const url = complaintUrl({ id: 'a&b' })
+    expect(url.startsWith('/pages-order/createComplaint?orderId=')).toBe(true)
+    expect(readQuery(decodedQuery(parseUrl(url).query as Record<string, string>))).toEqual({ orderId: 'a&b' })
   })
 })
