@@ -170,7 +170,7 @@ describe('designated-driving order form', () => {
     await control('failure', { path: DRIVING, failure: { mode: 'http500' } })
     const app = await formPage()
     await eventually(() => toastText(app), ['路线规划失败'])
-    expect(await byId(app, 'des-real-price').innerText()).toBe('')
+    expect(await app.page.locator('uni-page:visible [data-testid="des-real-price"]').textContent()).toBe('')
     await byId(app, 'des-agreement').click()
     await byId(app, 'des-submit').click()
     await eventually(() => toastText(app), ['暂未获取到路线，请稍后再试'])

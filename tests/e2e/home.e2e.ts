@@ -157,7 +157,7 @@ describe('home tab', () => {
         const map = await app.page.locator('.home__map').boundingBox()
         expect(map!.height).toBeGreaterThan(200)
         // an express-car order carries no departure time: the tag stands alone
-        expect(await byId(app, 'pending-order-time').innerText()).toBe('')
+        expect(await app.page.locator('uni-page:visible [data-testid="pending-order-time"]').textContent()).toBe('')
         await screenshot(app.page, 'home-pending-order')
       }
       await byId(app, 'pending-order-continue').click()
