@@ -80,10 +80,9 @@ function body(ctx: Ctx): Record<string, unknown> {
   return b
 }
 
+// "2026-12-28 14:05:09" in the city's time, as the other order times are written
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 route('POST', 'user/desDriving/calPrice', (ctx) => {

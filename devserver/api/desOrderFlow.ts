@@ -89,8 +89,9 @@ control('desOrder/create', (body: Record<string, unknown> = {}) => {
 function applyStat(order: DesOrder, stat: number) {
   order.stat = stat
   order.stat_dictText = STAT_TEXT[stat] ?? ''
-  if (ORDERED.includes(stat) || stat === 11) {
-    if (stat !== 11 && !order.driverId) {
+  const backToDispatch = stat === 11 || stat === 14
+  if (ORDERED.includes(stat) || backToDispatch) {
+    if (!backToDispatch && !order.driverId) {
       Object.assign(order, {
         driverId: SEED_DRIVER.id,
         driverName: SEED_DRIVER.name,
@@ -104,8 +105,8 @@ function applyStat(order: DesOrder, stat: number) {
       if (!order[field]) order[field] = stamp(-25 + i * 5)
     })
   }
-  if (stat === 11) {
-    // the driver gave the order back: dispatch starts over
+  if (backToDispatch) {
+    // the driver gave the order back (or broke the rules): dispatch starts over
     for (const k of ['driverId', 'driverName', 'driverPhone', 'driverVehicleNo', 'distributeTime']) delete order[k]
   }
 }

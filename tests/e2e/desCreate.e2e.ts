@@ -166,23 +166,33 @@ describe('designated-driving order form', () => {
     await app.context.close()
   })
 
+  it('without a route, and so without an estimate, the form refuses the order itself and sends nothing', async () => {
+    await control('failure', { path: DRIVING, failure: { mode: 'http500' } })
+    const app = await formPage()
+    await eventually(() => toastText(app), ['路线规划失败'])
+    expect(await app.page.locator('uni-page:visible [data-testid="des-real-price"]').textContent()).toBe('')
+    await byId(app, 'des-agreement').click()
+    await byId(app, 'des-submit').click()
+    await eventually(() => toastText(app), ['暂未获取到路线，请稍后再试'])
+    await screenshot(app.page, 'des-create-refused')
+    await app.page.waitForTimeout(600)
+    expect(await requests(`${API}placeOrder`)).toEqual([])
+    expect(await hashOf(app)).toBe(ROUTE)
+    await app.context.close()
+  })
+
   it.each([
-    // the route cannot be planned, so no estimate: the server itself refuses
-    ['the server refuses the unpriced order', null, '订单价格已失效，请重新估价'],
     ['an answer without a message', { mode: 'code500-nomsg' }, '订单创建失败！'],
     ['an HTTP error', { mode: 'http500' }, '订单创建失败！'],
+    ['a success without an order id', { mode: 'reply', body: { success: true, code: 200, message: '操作成功', result: null } }, '订单创建失败！'],
   ])('%s: the form toasts it and stays', async (_name, failure, text) => {
-    if (failure) await control('failure', { path: `${API}placeOrder`, failure, times: 1 })
-    else await control('failure', { path: DRIVING, failure: { mode: 'http500' } })
+    await control('failure', { path: `${API}placeOrder`, failure, times: 1 })
     const app = await formPage()
-    if (failure) await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
-    else await eventually(() => toastText(app), ['路线规划失败'])
+    await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
     await byId(app, 'des-agreement').click()
     await byId(app, 'des-submit').click()
     await eventually(() => requests(`${API}placeOrder`), (r) => r.length === 1)
     await eventually(() => toastText(app), [text])
-    if (!failure) expect((await requests(`${API}placeOrder`))[0].body).toMatchObject({ money: 0, fareId: '', companyId: '', mile: 0, driveTime: 0 })
-    if (text === '订单价格已失效，请重新估价') await screenshot(app.page, 'des-create-refused')
     await app.page.waitForTimeout(1400)
     expect(await hashOf(app)).toBe(ROUTE)
     expect(await control<any[]>('desDriving/orders')).toEqual([])

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { appRequests, coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 let browser: Browser
 beforeAll(async () => {
@@ -136,7 +137,8 @@ describe('designated-driving order detail', () => {
     await advance(id, 4)
     await eventually(() => panelIds(app), ['sd-panel-pay'])
     await eventually(topics, (t) => !t.includes(`order/update/${id}`))
-    expect(await byId(app, 'sd-amount').innerText()).toBe('52')
+    // the amount after the coupon, not the fare
+    expect(await byId(app, 'sd-amount').innerText()).toBe('44.00')
     expect(await byId(app, 'sd-distance').innerText()).toBe('7.4公里')
     expect(await byId(app, 'sd-duration').innerText()).toMatch(/^\d+分钟$/)
     await eventually(() => drawn(app), (d) => !!d && d.lines.length === 0)
@@ -175,7 +177,7 @@ describe('designated-driving order detail', () => {
     expect(app.external).toEqual([])
   })
 
-  it('shows the cancelled panels and leaves status 14 without a panel but live', async () => {
+  it('shows the cancelled panels, and status 14 as a driver cancel that is still followed live', async () => {
     const cancelled = await control<{ id: string }>('desOrder/create', { stat: 10 })
     const app = await signedInPage(`?id=${cancelled.id}`)
     await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
@@ -194,10 +196,16 @@ describe('designated-driving order detail', () => {
     await eventually(topics, (t) => t.includes(`order/update/${back.id}`))
     await screenshot(again.page, 'des-detail-driver-cancelled')
 
-    // the driver took it again and gave up for good: no panel, still followed
+    // a driver took it and broke the rules: back to dispatch, the passenger sees it and may cancel
+    await advance(back.id, 2)
+    await eventually(() => panelIds(again), ['sd-panel-accepted'])
+    const loads = (await requests(DETAIL)).length
     await advance(back.id, 14)
-    await eventually(() => panelIds(again), [])
+    await eventually(async () => (await requests(DETAIL)).length, loads + 1)
+    await eventually(() => panelIds(again), ['sd-panel-driverCancelled'])
+    expect(await byId(again, 'sd-action-cancel').count()).toBe(1)
     expect(await topics()).toContain(`order/update/${back.id}`)
+    await screenshot(again.page, 'des-detail-driver-violation')
   })
 
   it('cancels after the confirmation, and the phone row refuses an empty number', async () => {
@@ -272,5 +280,111 @@ describe('designated-driving order detail', () => {
     await app.page.evaluate(() => (window as any).__uni.navigateBack({}))
     await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
     expect(await app.page.evaluate(() => location.hash)).toContain('substituteDrivingOrderDetail')
+  })
+})
+
+describe('a designated-driving order from placement to rating', () => {
+  const START = { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', address: '江心区东站路8号', adcode: '330102', poiId: 'B0DES00001' }
+  const END = { latitude: 30.3152, longitude: 120.1562, name: '北塘公园', address: '北塘区公园路5号', adcode: '330105', poiId: 'B0DES00002' }
+  const PLACE = '/jeecg-boot/api/user/desDriving/placeOrder'
+
+  it('places once, follows every status the server sends, pays the amount after coupon and rates the trip', async () => {
+    const app = await signedInWithEnds(browser, START, END, OWN)
+    opened.push(app)
+    await openRoute(app, 'pages-order/substituteDrivingCreateOrder')
+    await eventually(() => byId(app, 'des-real-price').innerText(), (t) => /^\d+(\.\d+)?$/.test(t.trim()), 10000)
+    await byId(app, 'des-coupon-choose').click()
+    await byId(app, 'select-coupon-card').filter({ hasText: '代驾优惠券' }).click()
+    await eventually(() => byId(app, 'des-coupon-status').innerText(), '已选择：代驾优惠券（减8元）')
+    await eventually(() => byId(app, 'des-original-price').count(), 1)
+    await byId(app, 'des-agreement').click()
+    await byId(app, 'des-submit').click()
+    await expectToast(app, '下单成功！')
+    // a second tap before the detail screen opens places nothing more
+    await app.page.waitForTimeout(600)
+    await app.page.locator('[data-testid="des-submit"]').click().catch(() => undefined)
+    await eventually(() => hashOf(app), (h) => h.startsWith(`${ROUTE}?id=`), 5000)
+    const id = (await hashOf(app)).split('id=')[1]
+    expect(await appRequests(PLACE)).toHaveLength(1)
+
+    await eventually(() => panelIds(app), ['sd-panel-waiting'], 10000)
+    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    await screenshot(app.page, 'des-flow-0-waiting')
+
+    // a driver gives it back, another breaks the rules: both times it waits for dispatch again
+    for (const stat of [11, 2, 14]) {
+      await advance(id, stat)
+      await eventually(() => panelIds(app), [stat === 2 ? 'sd-panel-accepted' : 'sd-panel-driverCancelled'])
+    }
+    await screenshot(app.page, 'des-flow-14-driver-violation')
+
+    await control('desOrder/driverLocation', DRIVER)
+    await advance(id, 2)
+    await eventually(() => panelIds(app), ['sd-panel-accepted'])
+    await eventually(() => byId(app, 'sd-remaining').innerText(), (t) => /\d+ 分钟 \d+\.\d 公里/.test(t), 10000)
+    await screenshot(app.page, 'des-flow-2-accepted')
+
+    // the destination search covers the whole screen, the back button too
+    await byId(app, 'sd-action-change-dest').click()
+    await app.page.locator('[data-testid=search-point]').waitFor({ state: 'visible' })
+    await app.page.waitForTimeout(400)
+    expect(await coversBackButton(app, '[data-testid=search-point]')).toBe(true)
+    await screenshot(app.page, 'des-flow-2-change-destination')
+    await app.page.locator('[data-testid=search-cancel]:visible').click()
+    await app.page.locator('[data-testid=search-point]').waitFor({ state: 'hidden' })
+    expect(await coversBackButton(app, '.navigate-back')).toBe(true)
+
+    await advance(id, 21)
+    await eventually(() => panelIds(app), ['sd-panel-arrived'])
+    await screenshot(app.page, 'des-flow-21-arrived')
+
+    await advance(id, 3)
+    await eventually(() => panelIds(app), ['sd-panel-boarded'])
+    await eventually(() => byId(app, 'sd-remaining').innerText(), (t) => /\d+ 分钟 \d+\.\d 公里/.test(t), 10000)
+    await screenshot(app.page, 'des-flow-3-boarded')
+
+    await advance(id, 4)
+    await eventually(() => panelIds(app), ['sd-panel-pay'])
+    const order = await control<{ money: number; realMoney: number; disMoney: number }>('desOrder/get', { id })
+    expect(order.disMoney).toBe(8)
+    expect(await byId(app, 'sd-amount').innerText()).toBe(order.realMoney.toFixed(2))
+    await screenshot(app.page, 'des-flow-4-pay')
+
+    await byId(app, 'sd-pay').click()
+    const popup = app.page.locator('.pay-method:visible')
+    await popup.waitFor()
+    await popup.locator('.pay-method__btn--confirm').click()
+    await eventually(() => panelIds(app), ['sd-panel-completed'], 10000)
+    expect(await byId(app, 'sd-amount').innerText()).toBe(order.realMoney.toFixed(2))
+    await screenshot(app.page, 'des-flow-5-completed')
+
+    await byId(app, 'sd-comment').click()
+    await eventually(() => hashOf(app), `pages-order/createComment?orderId=${id}`)
+    await rate(app, { service: 4, driver: 5, car: 4 })
+    await expectToast(app, '发布成功')
+    await eventually(() => hashOf(app), `${ROUTE}?id=${id}`, 5000)
+    // rated: no second rating, the complaint stays
+    await eventually(() => byId(app, 'sd-comment').count(), 0)
+    expect(await byId(app, 'sd-action-complaint').count()).toBe(1)
+    await screenshot(app.page, 'des-flow-5-rated')
+    // two acceptances in a row: the second sound cuts the first short, which is logged
+    expect(app.errors.filter((e) => !e.includes('新订单提示音播放失败'))).toEqual([])
+    expect(app.external).toEqual([])
+  }, 90000)
+
+  it('a failed first load shows the failure with a retry; a platform cancel shows the cancelled panel with its own title', async () => {
+    const { id } = await control<{ id: string }>('desOrder/create', { stat: 12 })
+    await control('failure', { path: DETAIL, failure: { mode: 'code500' }, times: 1 })
+    const app = await signedInPage(`?id=${id}`)
+    await byId(app, 'order-load-failed').waitFor({ timeout: 10000 })
+    expect(await panelIds(app)).toEqual([])
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'des-detail-load-failed')
+    await byId(app, 'order-load-retry').click()
+    await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
+    expect(await byId(app, 'sd-title').innerText()).toBe('平台取消')
+    await app.page.waitForTimeout(300)
+    expect(await topics()).toEqual([])
+    await screenshot(app.page, 'des-detail-platform-cancelled')
   })
 })

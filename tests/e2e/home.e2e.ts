@@ -144,12 +144,20 @@ describe('home tab', () => {
       expect(await byId(app, 'pending-order-destination').innerText()).toBe('泊阳大学东门')
       if (i === 0) {
         await located(app, 'home-start-name')
-        // the card sits below the fold, above the tab bar once scrolled to
-        await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        // the whole card, banner to "继续订单", is in view above the tab bar without scrolling
         await app.page.waitForTimeout(300)
+        expect(await app.page.evaluate(() => window.scrollY)).toBe(0)
         const card = await byId(app, 'pending-order-card').boundingBox()
+        const proceed = await byId(app, 'pending-order-continue').boundingBox()
         const tabbar = await byId(app, 'custom-tabbar').boundingBox()
+        expect(card!.y).toBeGreaterThan(0)
+        expect(proceed!.y + proceed!.height).toBeLessThanOrEqual(tabbar!.y)
         expect(card!.y + card!.height).toBeLessThanOrEqual(tabbar!.y)
+        // the map gives up the room, and keeps the pin and the locate button inside it
+        const map = await app.page.locator('.home__map').boundingBox()
+        expect(map!.height).toBeGreaterThan(200)
+        // an express-car order carries no departure time: the tag stands alone
+        expect(await app.page.locator('uni-page:visible [data-testid="pending-order-time"]').textContent()).toBe('')
         await screenshot(app.page, 'home-pending-order')
       }
       await byId(app, 'pending-order-continue').click()
@@ -168,6 +176,51 @@ describe('home tab', () => {
     expect(await byId(app, 'pending-order-card').count()).toBe(0)
     // the pending orders above exist only in the pending list, so the detail screens they open cannot find them
     expect(app.errors.filter((e) => !e.includes('订单不存在'))).toEqual([])
+    await app.context.close()
+  })
+
+  it('an expired login hides the card on the next show', async () => {
+    const app = await homePage(true)
+    await control('orders/pending', { orders: [order({})] })
+    await openHome(app)
+    await byId(app, 'pending-order-card').waitFor()
+    await app.page.evaluate(() => localStorage.setItem('accessTokenExpireTime', JSON.stringify({ type: 'number', data: Date.now() - 1000 })))
+    await app.page.evaluate(() => (window as any).__uni.switchTab({ url: '/pages/me/me' }))
+    await routeIs(app, 'pages/me/me')
+    await app.page.evaluate(() => (window as any).__uni.switchTab({ url: '/pages/index/home' }))
+    await byId(app, 'home-dest-row').waitFor()
+    await eventually(() => byId(app, 'pending-order-card').count(), 0)
+    expect(await pendingRequests()).toHaveLength(1)
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'home-expired')
+    await app.context.close()
+  })
+
+  it('a failed reverse geocoding leaves "定位中..." for the invitation to choose the start; the next show locates again', async () => {
+    const app = await homePage(true)
+    await control('failure', { path: '/v3/geocode/regeo', failure: { mode: 'http500' }, times: 1 })
+    await openHome(app)
+    await eventually(() => centres(app), (v) => v.length > 0)
+    await eventually(() => byId(app, 'home-start-name').innerText(), '请选择上车点')
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe('请选择上车点')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'home-start-not-located')
+
+    await byId(app, 'home-dest-row').click()
+    await pickPlace(app, '泊阳大学')
+    await routeIs(app, 'pages-order/expressTrainCreateOrder')
+    // without a start the order form sends nothing
+    await app.page.locator('[data-testid="express-submit"]:visible').waitFor()
+    expect(await byId(app, 'express-start-name').innerText()).toBe('请选择上车点')
+    await byId(app, 'express-agree').click()
+    await byId(app, 'express-submit').click()
+    await eventually(() => app.page.locator('.wd-toast__msg:visible').allInnerTexts(), ['请先选择出发地'])
+    expect(await control('requests?path=' + encodeURIComponent('/jeecg-boot/api/user/order/placeInsideOrder'))).toEqual([])
+
+    await app.page.evaluate(() => (window as any).__uni.switchTab({ url: '/pages/index/home' }))
+    await byId(app, 'home-dest-row').waitFor()
+    await eventually(() => byId(app, 'home-start-name').innerText(), (t) => t.length > 0 && t !== '定位中...' && t !== '请选择上车点')
+    expect(app.errors.filter((e) => !/regeo|逆地理|reverseGeocode|500/i.test(e))).toEqual([])
     await app.context.close()
   })
 
@@ -256,6 +309,23 @@ describe('designated-driving home', () => {
     await routeIs(app, 'pages-login/pwdLogin')
     expect(app.errors).toEqual([])
     expect(app.external).toEqual([])
+    await app.context.close()
+  })
+
+  it('a failed reverse geocoding invites choosing the start instead of "定位中..."', async () => {
+    const app = await homePage(true)
+    await control('failure', { path: '/v3/geocode/regeo', failure: { mode: 'http500' }, times: 1 })
+    await openRoute(app, 'pages-substitute/substituteHome')
+    await byId(app, 'substitute-dest-row').waitFor()
+    await eventually(() => centres(app), (v) => v.length > 0)
+    await eventually(() => byId(app, 'substitute-start-name').innerText(), '请选择出发地')
+    expect(await app.page.locator('.home-map__pin-label').innerText()).toBe('请选择出发地')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'substitute-home-start-not-located')
+    // the passenger picks the start instead
+    await byId(app, 'substitute-start-row').click()
+    await pickPlace(app, '泊阳东站')
+    await eventually(() => byId(app, 'substitute-start-name').innerText(), '泊阳东站')
     await app.context.close()
   })
 

@@ -181,6 +181,13 @@ describe('signed in', () => {
     await eventually(() => texts(app, 'order-stat'), ['等待派单', '到达目的地'])
     expect((await listQueries()).at(-1)).toMatchObject({ queryStat: '1', type: 'designated' })
 
+    // a tap on the chip already selected loads it again
+    const before = (await listQueries()).length
+    await chip(app, '代驾').click()
+    await eventually(async () => (await listQueries()).length, before + 1)
+    expect((await listQueries()).at(-1)).toMatchObject({ pageNo: '1', queryStat: '1', type: 'designated' })
+    expect(await app.page.locator('.order-chip--active').innerText()).toBe('代驾')
+
     // a slow answer for a filter left behind does not replace the newer one
     await chip(app, '全部').click()
     await eventually(() => cards(app).count(), 9)
@@ -278,18 +285,12 @@ describe('paying an arrived order', () => {
     expect(await control('pay/paidOrders')).toMatchObject([{ orderId: '9001005', tripId: '' }])
     await screenshot(app.page, 'orders-paid')
 
-    // a hitchhiking seat is paid with its trip
+    // status 4 of a hitchhiking seat means paid and waiting to depart: nothing to pay
     await chip(app, '顺风车').click()
     const seat = card(app, '2026-12-21 08:00:00')
     await seat.waitFor()
-    await control('requests/clear')
-    await seat.locator('.common-button', { hasText: '去支付' }).click()
-    await popup.waitFor()
-    await app.page.waitForTimeout(350)
-    await popup.locator('.pay-method__btn--confirm').click()
-    await expectToast(app, '支付成功')
-    expect((await requests(PAY_PATH)).map((r) => r.body)).toEqual([{ orderId: '9003008', tripId: '7003008' }])
-    await eventually(() => seat.locator('[data-testid="order-stat"]').innerText(), '已支付')
+    expect(await seat.locator('.common-button').count()).toBe(0)
+    await screenshot(app.page, 'orders-hitchhiking-to-depart')
     expectClean(app)
   })
 })
@@ -305,6 +306,9 @@ describe('opening orders', () => {
       const target = /^\d{4}-/.test(key) ? card(app, key) : cardFrom(app, key)
       await target.locator('[data-testid="order-destination"]').click()
       await routeIs(app, route)
+      // the search for drivers' trips follows its order live: leave once it does, not while it is joining
+      const live = /hitchhikingSearchCars\?orderId=(\d+)/.exec(route)
+      if (live) await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `hitchhiking/user/${live[1]}`), true)
       await uniCall(app, 'navigateBack')
       await routeIs(app, 'pages/order/order')
       await target.waitFor()
@@ -334,6 +338,13 @@ describe('opening orders', () => {
 
     const paid = card(app, '海鲜大排档')
     await paid.waitFor()
+    // the order number is part of the card: it opens the order and copies nothing
+    await paid.locator('[data-testid="order-no"]').click()
+    await routeIs(app, 'pages-order/substituteDrivingOrderDetail?id=9002002')
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/order/order')
+    await paid.waitFor()
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).not.toBe('SL202612202105002')
     await paid.locator('[data-testid="order-copy"]').click()
     await expectToast(app, '复制订单编号成功')
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('SL202612202105002')

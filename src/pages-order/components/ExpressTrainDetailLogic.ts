@@ -27,6 +27,10 @@ const PANELS: Record<number, ExpressPanel> = {
   14: 'ExpressTrainWaitingAssign',
   2: 'ExpressTrainDriverAccepted',
   10: 'ExpressTrainPassengerCancelled',
+  // cancelled by the platform, for a passenger breach, by dispatch
+  12: 'ExpressTrainPassengerCancelled',
+  13: 'ExpressTrainPassengerCancelled',
+  15: 'ExpressTrainPassengerCancelled',
   21: 'ExpressTrainDriverArrived',
   3: 'ExpressTrainGoingDestination',
   4: 'ExpressTrainWaitingPay',

@@ -28,9 +28,6 @@ export function remainingRoute(info: RouteInfo | null | undefined): { minutes: n
 export const departureText = (o: OrderDetail) => (o.departure ? o.departure : '出发地')
 export const destinationText = (o: OrderDetail) => (o.destination ? o.destination : '目的地')
 
-/** The fare of a pay panel; "0.00" when none is known. */
-export const payAmount = (money: Money | null | undefined) => (isBlank(money) ? '0.00' : String(money))
-
 /** The order's kilometres as a distance text. */
 export const tripDistance = (o: OrderDetail) => formatDistance(Number(o.mile) * 1000)
 

@@ -18,6 +18,8 @@ import { appLog } from '@/utils/appLog'
 import { parseDrivingRoute, planDrivingRoute } from '@/utils/map/webService'
 import { hasPosition, type Coordinate, type LocationPoint, type RouteInfo } from '@/utils/map/types'
 import { rateLimit } from '@/utils/rateLimit'
+import { screenUrl } from '@/utils/screenUrl'
+import { MISSING_TOAST, PLACE_FAILED_TOAST, hasAmount, keptCoupon, missingForPlacement, placedOrderId, usePlacement } from './placement'
 
 export type SelectType = 'START' | 'END'
 
@@ -25,7 +27,7 @@ export const DETAIL_PAGE_PATH = '/pages-order/substituteDrivingOrderDetail'
 export const REDIRECT_DELAY = 1200
 export const SUBMIT_WAIT = 500
 export const AGREEMENT_TOAST = '请先阅读并同意《代驾协议》'
-export const PLACE_FAILED_TOAST = '订单创建失败！'
+export { PLACE_FAILED_TOAST }
 export const PLACED_TOAST = '下单成功！'
 export const ROUTE_FAILED_TOAST = '路线规划失败'
 
@@ -100,7 +102,7 @@ export function placementFailureText(error: unknown): string {
 }
 
 export function detailUrl(id: Id): string {
-  return `${DETAIL_PAGE_PATH}?id=${encodeURIComponent(String(id))}`
+  return screenUrl(DETAIL_PAGE_PATH, { id: String(id) })
 }
 
 /** One form per screen instance. */
@@ -116,6 +118,7 @@ export function useSubstituteCreateOrder() {
   const note = ref('')
   const agreed = ref(false)
   let redirectTimer: ReturnType<typeof setTimeout> | null = null
+  const placement = usePlacement()
 
   // Answers may come back out of order; only the latest request's answer
   // describes the current route and coupon.
@@ -129,16 +132,30 @@ export function useSubstituteCreateOrder() {
       .catch((error) => appLog.error('代驾价格计算失败', error))
   }
 
-  function routeFailed() {
-    toastService.show(ROUTE_FAILED_TOAST)
+  function routeFailed(quiet = false) {
+    if (!quiet) toastService.show(ROUTE_FAILED_TOAST)
     routePoints.value = []
     routeInfo.value = null
   }
 
-  async function planCreateOrderRoute() {
+  // A new end makes the route, its distance and time, the price and its fare
+  // id belong to other ends: all of them go at once, and answers still on
+  // their way for the old ends are dropped.
+  function clearDerived() {
+    planSeq++
+    priceSeq++
+    routePoints.value = []
+    routeInfo.value = null
+    priceRequest.value = emptyPriceRequest()
+    estimate.value = null
+  }
+
+  let planSeq = 0
+  async function planCreateOrderRoute({ quiet = false }: { quiet?: boolean } = {}) {
     const start = mapStore.startLocation
     const end = mapStore.endLocation
     if (!hasPosition(start) || !hasPosition(end)) return
+    const mine = ++planSeq
     try {
       const reply = await planDrivingRoute({
         key: MAP_WEB_SERVICE_KEY,
@@ -147,9 +164,10 @@ export function useSubstituteCreateOrder() {
         output: 'JSON',
         show_fields: 'cost,polyline',
       })
+      if (mine !== planSeq) return
       const plan = parseDrivingRoute(reply)
       if (!plan) {
-        routeFailed()
+        routeFailed(quiet)
         return
       }
       routePoints.value = plan.points
@@ -162,7 +180,7 @@ export function useSubstituteCreateOrder() {
       }
     } catch (error) {
       appLog.error('代驾路线规划失败', error)
-      routeFailed()
+      if (mine === planSeq) routeFailed(quiet)
     }
   }
 
@@ -172,6 +190,12 @@ export function useSubstituteCreateOrder() {
     } catch (error) {
       appLog.error('加载优惠券失败', error)
       coupons.value = []
+    }
+    // a chosen coupon the list no longer offers is let go, with the price it gave
+    if (chosenCoupon.value && !keptCoupon(coupons.value, chosenCoupon.value)) {
+      priceSeq++
+      estimate.value = null
+      applyCoupon(null)
     }
   }
 
@@ -189,12 +213,22 @@ export function useSubstituteCreateOrder() {
   function changeEnd(type: SelectType, point: LocationPoint) {
     if (type === 'START') mapStore.setStartLocation({ ...point })
     else mapStore.setEndLocation({ ...point })
+    clearDerived()
     void planCreateOrderRoute()
   }
 
   const sendPlacement = rateLimit((body: DesDrivingPlaceBody) => {
+    if (!placement.begin()) return
     placeDesDrivingOrder(body)
-      .then((id) => {
+      .then((reply) => {
+        const id = placedOrderId(reply)
+        if (!id) {
+          placement.failed()
+          appLog.error('代驾下单未返回订单号', reply)
+          toastService.show(PLACE_FAILED_TOAST)
+          return
+        }
+        placement.succeeded()
         toastService.success(PLACED_TOAST)
         if (redirectTimer) clearTimeout(redirectTimer)
         redirectTimer = setTimeout(() => {
@@ -203,12 +237,15 @@ export function useSubstituteCreateOrder() {
         }, REDIRECT_DELAY)
       })
       .catch((error) => {
+        placement.failed()
         appLog.error('代驾下单失败', error)
         toastService.show(placementFailureText(error))
       })
   }, SUBMIT_WAIT)
 
   function submitSubstituteOrder() {
+    // one order per screen: none while one is on its way, none once placed
+    if (placement.state.value !== 'idle') return
     const body = buildPlaceBody({
       startLocation: mapStore.startLocation,
       endLocation: mapStore.endLocation,
@@ -222,6 +259,18 @@ export function useSubstituteCreateOrder() {
     // checked on every tap, before the burst limit
     if (!agreed.value) {
       toastService.show(AGREEMENT_TOAST)
+      return
+    }
+    const missing = missingForPlacement({
+      start: mapStore.startLocation,
+      end: mapStore.endLocation,
+      route: routeInfo.value,
+      priced: hasAmount(estimate.value?.price),
+    })
+    if (missing) {
+      toastService.show(MISSING_TOAST[missing])
+      // a route or price that failed is asked for again, without a second toast, without a second toast
+      if (missing === 'route' || missing === 'estimate') void planCreateOrderRoute({ quiet: true })
       return
     }
     sendPlacement(body)
@@ -247,6 +296,7 @@ export function useSubstituteCreateOrder() {
     chosenCoupon,
     note,
     agreed,
+    placementState: placement.state,
     planCreateOrderRoute,
     loadCoupons,
     applyCoupon,

@@ -46,6 +46,12 @@ const PANELS: Record<number, PanelKey> = {
   2: 'DriverAccepted',
   10: 'PassengerCancelled',
   11: 'DriverCancelled',
+  // the driver's breach sends the order back to dispatch, as the driver's own cancel does
+  14: 'DriverCancelled',
+  // cancelled by the platform, for a passenger breach, by dispatch
+  12: 'PassengerCancelled',
+  13: 'PassengerCancelled',
+  15: 'PassengerCancelled',
   21: 'DriverArrived',
   3: 'PassengerBoarded',
   4: 'ArrivedDestination',
@@ -76,11 +82,6 @@ const nonZero = (v: unknown) => {
 export function usablePosition(p: { latitude?: unknown; longitude?: unknown } | null | undefined): Coordinate | null {
   if (!p || !nonZero(p.latitude) || !nonZero(p.longitude)) return null
   return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
-}
-
-/** The map store's device position as the screen's own position; null without a fix. */
-export function selfLocationOf(location: { latitude?: unknown; longitude?: unknown } | null | undefined): Coordinate | null {
-  return usablePosition(location)
 }
 
 export const lngLatText = (p: Coordinate) => `${p.longitude},${p.latitude}`

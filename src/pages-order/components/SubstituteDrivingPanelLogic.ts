@@ -3,6 +3,7 @@ import type { OrderDetail } from '@/http/types'
 import type { RouteInfo } from '@/utils/map/types'
 import { formatDistance, formatDuration } from '@/utils/format'
 import { secondsBetween } from '@/utils/date'
+import { screenUrl } from '@/utils/screenUrl'
 
 export const PRIMARY_COLOR = '#5FAB64'
 export const POLICE_NUMBER = '110'
@@ -37,11 +38,6 @@ export function remainingRoute(info: RouteInfo | null | undefined): { minutes: n
   const duration = Number(info.duration) || 0
   const distance = Number(info.distance) || 0
   return { minutes: Math.floor(duration / 60), kilometres: (distance / 1000).toFixed(1) }
-}
-
-/** The fare of the pay and completed panels; "0.00" when there is none. */
-export function amountText(money: unknown): string {
-  return isSet(money) ? String(money) : '0.00'
 }
 
 /** The order's kilometres as a distance text. */
@@ -102,5 +98,5 @@ export function showsEstimatedFare(money: unknown): boolean {
   return isSet(money) && Number(money) !== 0
 }
 
-export const commentUrl = (order: OrderDetail) => `/pages-order/createComment?orderId=${encodeURIComponent(String(order.id ?? ''))}`
-export const complaintUrl = (order: OrderDetail) => `/pages-order/createComplaint?orderId=${encodeURIComponent(String(order.id ?? ''))}`
+export const commentUrl = (order: OrderDetail) => screenUrl('/pages-order/createComment', { orderId: String(order.id ?? '') })
+export const complaintUrl = (order: OrderDetail) => screenUrl('/pages-order/createComplaint', { orderId: String(order.id ?? '') })

@@ -200,6 +200,8 @@ describe('the form', () => {
   it('places once per burst, then replaces the screen after 1200 ms', async () => {
     vi.useFakeTimers()
     t.place.mockResolvedValue('D42')
+    await form.planCreateOrderRoute()
+    await vi.advanceTimersByTimeAsync(0)
     form.agreed.value = true
     form.note.value = '代驾到小区北门'
     form.submitSubstituteOrder()
@@ -207,7 +209,7 @@ describe('the form', () => {
     form.submitSubstituteOrder()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.place).toHaveBeenCalledTimes(1)
-    expect(t.place.mock.calls[0][0]).toMatchObject({ departure: '泊阳东站', destination: '滨江公园', note: '代驾到小区北门', money: 0 })
+    expect(t.place.mock.calls[0][0]).toMatchObject({ departure: '泊阳东站', destination: '滨江公园', note: '代驾到小区北门', money: 52.4, mile: 12345, driveTime: 61, fareId: 'f1' })
     expect(t.success).toHaveBeenCalledWith('下单成功！')
     await vi.advanceTimersByTimeAsync(1199)
     expect(uniMock.redirectTo).not.toHaveBeenCalled()
@@ -218,9 +220,12 @@ describe('the form', () => {
   it('leaving within 1200 ms cancels the redirect', async () => {
     vi.useFakeTimers()
     t.place.mockResolvedValue(7)
+    await form.planCreateOrderRoute()
+    await vi.advanceTimersByTimeAsync(0)
     form.agreed.value = true
     form.submitSubstituteOrder()
     await vi.advanceTimersByTimeAsync(600)
+    expect(t.success).toHaveBeenCalledWith('下单成功！')
     form.dispose()
     await vi.advanceTimersByTimeAsync(2000)
     expect(uniMock.redirectTo).not.toHaveBeenCalled()
@@ -232,6 +237,8 @@ describe('the form', () => {
   ])('a refused placement %# toasts and the form may submit again', async (error, text) => {
     vi.useFakeTimers()
     t.place.mockRejectedValueOnce(error).mockResolvedValueOnce('D9')
+    await form.planCreateOrderRoute()
+    await vi.advanceTimersByTimeAsync(0)
     form.agreed.value = true
     form.submitSubstituteOrder()
     await vi.advanceTimersByTimeAsync(0)

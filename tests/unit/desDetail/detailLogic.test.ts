@@ -11,7 +11,6 @@ import {
   polylineLength,
   routeQuery,
   scaledRouteInfo,
-  selfLocationOf,
 } from '@/pages-order/components/SubstituteDrivingDetailLogic'
 import { haversineDistance } from '@/utils/map'
 
@@ -31,10 +30,10 @@ describe('panel by status', () => {
     [4, 'ArrivedDestination'],
     [5, 'OrderCompleted'],
     ['4', 'ArrivedDestination'],
-    [12, null],
-    [13, null],
-    [14, null],
-    [15, null],
+    [12, 'PassengerCancelled'],
+    [13, 'PassengerCancelled'],
+    [14, 'DriverCancelled'],
+    [15, 'PassengerCancelled'],
     [22, null],
     [undefined, null],
     ['', null],
@@ -127,12 +126,6 @@ describe('route lengths', () => {
 })
 
 describe('screen helpers', () => {
-  it('reads the store position as the own position only with both values nonzero', () => {
-    expect(selfLocationOf({ latitude: 30.1, longitude: 120.1 })).toEqual({ latitude: 30.1, longitude: 120.1 })
-    expect(selfLocationOf({ latitude: 0, longitude: 120.1 })).toBeNull()
-    expect(selfLocationOf(undefined)).toBeNull()
-  })
-
   it('sends the chosen place and the new trip as the destination change', () => {
     const point = { name: '北塘公园', latitude: 30.31, longitude: 120.15, adcode: '330105', poiId: 'P1' }
     const plan = { points: [], distance: 8123, duration: 1260 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { readQuery } from '@/utils/screenUrl'
 import {
-  amountText,
   driverInitial,
   estimatedPrice,
   onTheWayTimes,
@@ -39,15 +40,6 @@ describe('designated-driving panel texts', () => {
     expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, kilometres: '0.4' })
     expect(remainingRoute({ duration: 610.7, distance: 4560 })).toEqual({ minutes: 10, kilometres: '4.6' })
     expect(remainingRoute(null)).toBeNull()
-  })
-
-  it.each([
-    [undefined, '0.00'],
-    ['', '0.00'],
-    [0, '0'],
-    ['58.50', '58.50'],
-  ])('pay amount of money %j reads %j', (money, text) => {
-    expect(amountText(money)).toBe(text)
   })
 
   it('trip totals fall back to 0 without a distance or either end time', () => {
@@ -99,6 +91,9 @@ describe('time lines', () => {
 
   it('rating and complaint open with the order id', () => {
     expect(commentUrl({ id: 'D1' })).toBe('/pages-order/createComment?orderId=D1')
-    expect(complaintUrl({ id: 'a&b' })).toBe('/pages-order/createComplaint?orderId=a%26b')
+    // an id with query characters arrives whole on the browser build
+    const url = complaintUrl({ id: 'a&b' })
+    expect(url.startsWith('/pages-order/createComplaint?orderId=')).toBe(true)
+    expect(readQuery(decodedQuery(parseUrl(url).query as Record<string, string>))).toEqual({ orderId: 'a&b' })
   })
 })

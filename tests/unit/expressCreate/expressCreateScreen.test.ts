@@ -164,10 +164,11 @@ describe('express-car form', () => {
       vi.advanceTimersByTime(1)
       expect(redirectTo).toHaveBeenCalledWith({ url: '/pages-order/expressTrainOrderDetail?id=9500001' })
 
+      // placed: the screen sends nothing more until it is left
       vi.advanceTimersByTime(600)
       await w.find('[data-testid="express-submit"]').trigger('click')
       await settle()
-      expect(t.place).toHaveBeenCalledTimes(2)
+      expect(t.place).toHaveBeenCalledTimes(1)
       t.unload.forEach((fn) => fn())
       vi.advanceTimersByTime(2000)
       expect(redirectTo).toHaveBeenCalledTimes(1)

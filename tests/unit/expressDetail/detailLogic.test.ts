@@ -25,9 +25,9 @@ describe('panel and following per status', () => {
     [4, 'ExpressTrainWaitingPay', { subscribe: false, driverPoll: false, selfPoll: false }],
     [5, 'ExpressTrainPayed', { subscribe: false, driverPoll: false, selfPoll: false }],
     [10, 'ExpressTrainPassengerCancelled', { subscribe: false, driverPoll: false, selfPoll: false }],
-    [12, null, { subscribe: false, driverPoll: false, selfPoll: false }],
-    [13, null, { subscribe: false, driverPoll: false, selfPoll: false }],
-    [15, null, { subscribe: false, driverPoll: false, selfPoll: false }],
+    [12, 'ExpressTrainPassengerCancelled', { subscribe: false, driverPoll: false, selfPoll: false }],
+    [13, 'ExpressTrainPassengerCancelled', { subscribe: false, driverPoll: false, selfPoll: false }],
+    [15, 'ExpressTrainPassengerCancelled', { subscribe: false, driverPoll: false, selfPoll: false }],
     [22, null, { subscribe: false, driverPoll: false, selfPoll: false }],
   ])('status %s: panel %s, follows %o', (stat, panel, follow) => {
     expect(panelFor({ stat })).toBe(panel)

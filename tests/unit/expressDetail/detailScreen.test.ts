@@ -90,7 +90,6 @@ vi.mock('@/components/searchPoint/searchPoint.vue', () => ({
 vi.mock('@/components/navigateBack/navigateBack.vue', () => ({ default: defineComponent({ name: 'navigateBack', setup: () => () => h('div') }) }))
 
 import Screen from '@/pages-order/expressTrainOrderDetail.vue'
-import { useMapStore } from '@/store/map'
 
 const u = (globalThis as any).uni
 const ORDER = {
@@ -447,9 +446,8 @@ describe('actions', () => {
     [3, '120.2052,30.2489', '120.18,30.26'],
     [2, '120.2052,30.2489', undefined],
   ])('destination change in status %s plans from the departure (through the own position on board)', async (stat, origin, waypoints) => {
+    t.locate.mockResolvedValue({ latitude: 30.26, longitude: 120.18 })
     const w = await open({ ...ORDER, stat })
-    useMapStore().updateCurrentLocation(30.26, 120.18)
-    await settle()
     await find(w, 'action-change-dest').trigger('click')
     const search = w.findComponent({ name: 'searchPoint' })
     expect(search.props()).toMatchObject({ show: true, selectType: 'END', showMenuButtonSpace: true })

@@ -116,7 +116,7 @@ describe('waiting and cancelled panels', () => {
   })
 
   it('cancelled: no order number means no copy icon', () => {
-    const w = mount(ExpressTrainPassengerCancelled, { global: uniGlobal, props: { orderDetail: { ...order, orderNo: undefined } } })
+    const w = mount(ExpressTrainPassengerCancelled, { global: uniGlobal, props: { orderDetail: { ...order, stat: 10, orderNo: undefined } } })
     expect(find(w, 'panel-title').text()).toBe('乘客已取消')
     expect(find(w, 'copy-order-no').exists()).toBe(false)
   })
@@ -136,8 +136,8 @@ describe('pay panels', () => {
   }
 
   it('waiting to pay: amount, trip box, refund hidden, actions', async () => {
-    const w = mount(ExpressTrainWaitingPay, { global: uniGlobal, props: { orderDetail: { ...paid, stat: 4, money: '31.20' } } })
-    expect(find(w, 'pay-money').text()).toBe('31.20')
+    const w = mount(ExpressTrainWaitingPay, { global: uniGlobal, props: { orderDetail: { ...paid, stat: 4, money: '31.20', realMoney: '26.20' } } })
+    expect(find(w, 'pay-money').text()).toBe('26.20')
     expect(find(w, 'trip-distance').text()).toBe('8.5公里')
     expect(find(w, 'trip-duration').text()).toBe('23分钟')
     expect(find(w, 'refund-detail').exists()).toBe(false)

@@ -79,6 +79,14 @@ describe('OrderRefundDetail', () => {
     expect(w.find('[data-test="refund-reason"]').exists()).toBe(false)
   })
 
+  it.each([
+    [12.3, '12.30 元'],
+    ['5', '5.00 元'],
+    ['', '0.00 元'],
+  ])('refund amount %j reads %s', (refundPrice, text) => {
+    expect(box({ refundStatus: 1, refundPrice }).find('[data-test="refund-price"]').text()).toBe(text)
+  })
+
   it('shows the refund as the server sent it', () => {
     const w = box({ refundStatus: 2, refundStatus_dictText: '已退款', refundPrice: '12.30', refundReason: '司机绕路' })
     expect(w.text()).toContain('退款明细')

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { readQuery } from '@/utils/screenUrl'
 import { firstPendingOrder, pendingOrderUrl, SERVICE_BUTTONS } from '@/pages/index/components/homeLogic'
 
 describe('pendingOrderUrl', () => {
@@ -16,9 +18,13 @@ describe('pendingOrderUrl', () => {
     [{ id: 20, type: 'hitchhiking', stat: 2 }, '/pages-hitchhiking/hitchhikingOrderDetail?tripId=&orderId=20'],
     // an express-car order is opened by its id whatever its status
     [{ id: 21, type: 'fast', stat: 10 }, '/pages-order/expressTrainOrderDetail?id=21'],
-    [{ id: 'a&b=c', type: 'fast' }, '/pages-order/expressTrainOrderDetail?id=a%26b%3Dc'],
   ])('%j opens %s', (order, url) => {
     expect(pendingOrderUrl(order as never)).toBe(url)
+  })
+
+  it('an id with query characters arrives whole on the browser build', () => {
+    const url = pendingOrderUrl({ id: 'a&b=c', type: 'fast' })!
+    expect(readQuery(decodedQuery(parseUrl(url).query as Record<string, string>))).toEqual({ id: 'a&b=c' })
   })
 
   it.each([[null], [undefined], [{}], [{ id: 1, type: 'bus', stat: 0 }]])('opens nothing for %j', (order) => {
@@ -27,10 +33,10 @@ describe('pendingOrderUrl', () => {
 })
 
 describe('firstPendingOrder', () => {
-  it('takes a copy of the first order of the list', () => {
-    const list = [{ id: 1, departure: 'A' }, { id: 2 }]
+  it('takes a copy of the first order of the list, read as a record', () => {
+    const list = [{ id: 1, departure: 'A', stat: '2' }, { id: 2 }]
     const first = firstPendingOrder(list)
-    expect(first).toEqual({ id: 1, departure: 'A' })
+    expect(first).toEqual({ id: '1', departure: 'A', stat: 2 })
     expect(first).not.toBe(list[0])
   })
 

@@ -111,7 +111,8 @@ describe('on show', () => {
 
   it.each([
     ['a failed request', () => t.pending.mockRejectedValueOnce({ code: 500, message: 'x' }), true],
-    ['an expired login', () => (t.token = ''), true],
+    // the next person to use the phone does not see the last passenger's order
+    ['an expired login', () => (t.token = ''), false],
     ['an empty list', () => t.pending.mockResolvedValueOnce([]), false],
     ['an absent answer', () => t.pending.mockResolvedValueOnce(null), false],
   ])('the next show after %s keeps the card: %s', async (_name, change, kept) => {
@@ -121,6 +122,35 @@ describe('on show', () => {
     change()
     await showAgain()
     expect(w.find('[data-testid=pending-order-card]').exists()).toBe(kept)
+  })
+
+  it('an answer to an earlier show that arrives last does not replace the newer one; a logout meanwhile drops it', async () => {
+    t.token = 'tok'
+    let answerFirst!: (v: unknown) => void
+    t.pending.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockResolvedValueOnce([{ ...ORDER, departure: '泊阳东站' }])
+    const w = await mountHome()
+    await showAgain()
+    answerFirst([ORDER])
+    await flushPromises()
+    expect(w.find('[data-testid=pending-order-departure]').text()).toBe('泊阳东站')
+
+    t.pending.mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+    await showAgain()
+    t.token = ''
+    await showAgain()
+    answerFirst([ORDER])
+    await flushPromises()
+    expect(w.find('[data-testid=pending-order-card]').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ departTime: '2026-12-29 08:00:00', createTime: '2026-12-28 14:02:11' }, '2026-12-29 08:00:00'],
+    [{ createTime: '2026-12-28 14:02:11' }, ''],
+  ])('the card dates the order by its departure only: %o', async (times, shown) => {
+    t.token = 'tok'
+    t.pending.mockResolvedValue([{ ...ORDER, ...times }])
+    const w = await mountHome()
+    expect(w.find('[data-testid=pending-order-time]').text()).toBe(shown)
   })
 
   it('logs a failed request', async () => {

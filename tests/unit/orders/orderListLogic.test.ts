@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { readQuery } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
 import {
   orderCardView,
@@ -75,6 +77,10 @@ describe('order card', () => {
 
   it.each<[string, Partial<OrderDetail>, string[]]>([
     ['arrived and unpaid', { stat: 4 }, ['pay']],
+    ['designated driving arrived and unpaid', { stat: 4, type: 'designated' }, ['pay']],
+    // status 4 of a hitchhiking order: paid, waiting to depart
+    ['hitchhiking waiting to depart', { stat: 4, type: 'hitchhiking' }, []],
+    ['a line the client does not know', { stat: 4, type: 'bus' as OrderDetail['type'] }, []],
     ['paid, not rated', { stat: 5, isComment: 0 }, ['comment', 'complain']],
     ['paid and rated', { stat: 5, isComment: 1 }, ['complain']],
     ['paid, rating flag missing', { stat: 5, isComment: undefined }, ['complain']],
@@ -147,8 +153,13 @@ describe('opening an order', () => {
     expect(orderDetailUrl({ id: 7, tripId: 70, ...patch })).toBe(url)
   })
 
-  it('keeps odd ids inside their query value', () => {
-    expect(orderDetailUrl({ id: 'a&b=c', type: 'fast' })).toBe('/pages-order/expressTrainOrderDetail?id=a%26b%3Dc')
+  it('keeps odd ids inside their query value, as the screen reads them on the browser build', () => {
+    const arrive = (url: string | null) => readQuery(decodedQuery(parseUrl(url ?? '').query as Record<string, string>))
+    expect(arrive(orderDetailUrl({ id: 'a&b=c%41', type: 'fast' }))).toEqual({ id: 'a&b=c%41' })
+    expect(arrive(orderDetailUrl({ id: '1234567890123456789', tripId: 'x y', type: 'hitchhiking', stat: 2 }))).toEqual({
+      tripId: 'x y',
+      orderId: '1234567890123456789',
+    })
     expect(commentUrl({ id: '9001001' })).toBe('/pages-order/createComment?orderId=9001001')
     expect(complaintUrl({ id: '9001001' })).toBe('/pages-order/createComplaint?orderId=9001001')
   })

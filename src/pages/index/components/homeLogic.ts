@@ -2,6 +2,7 @@
 // in-progress order continues on, and the service buttons.
 import type { OrderDetail } from '@/http/types'
 import { orderScreenUrl } from '@/utils/orderRoute'
+import { readOrderDetail, type OrderRecord } from '@/http/records/order'
 
 /**
  * The screen on which `order` goes on: the line's detail screen for express
@@ -28,7 +29,7 @@ export const SERVICE_BUTTONS: readonly ServiceButton[] = Object.freeze([
   { key: 'invite', label: '邀请好友', action: { kind: 'open', url: '/pages-my/inviteFriend' } },
 ] as ServiceButton[])
 
-/** The pending order the card shows: the first of the list, else an empty record. */
-export function firstPendingOrder(list: unknown): OrderDetail {
-  return Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object' ? { ...(list[0] as OrderDetail) } : {}
+/** The pending order the card shows: the first of the list, read as a record, else an empty record. */
+export function firstPendingOrder(list: unknown): OrderRecord {
+  return (Array.isArray(list) ? readOrderDetail(list[0]) : null) ?? {}
 }

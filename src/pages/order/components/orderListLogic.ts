@@ -2,6 +2,7 @@
 // tab a relaunch asks for, what a card shows, and where an order opens.
 import { OrderStat, orderQueryStatTitles, orderTypeList, orderTypeTagClass, type OrderQueryStat } from '@/constants/enums'
 import { orderScreenUrl } from '@/utils/orderRoute'
+import { screenUrl } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
 
 export interface OrderStatusTab {
@@ -83,9 +84,12 @@ export interface OrderCardView {
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
+// Status 4 waits for payment only on these lines; a hitchhiking order in 4 is paid and waits to depart.
+const PAID_ON_ARRIVAL: readonly unknown[] = ['fast', 'designated']
+
 export function orderCardView(order: OrderDetail): OrderCardView {
   const actions: OrderAction[] = []
-  if (order.stat === OrderStat.passengerArrive) actions.push('pay')
+  if (order.stat === OrderStat.passengerArrive && PAID_ON_ARRIVAL.includes(order.type)) actions.push('pay')
   if (order.stat === OrderStat.paymentSuccess) {
     if (order.isComment === 0) actions.push('comment')
     actions.push('complain')
@@ -108,11 +112,10 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   complain: '投诉订单',
 }
 
-// ids go into a route's query text
-const q = (v: unknown) => encodeURIComponent(isBlank(v) ? '' : String(v))
+const idText = (v: unknown) => (isBlank(v) ? '' : String(v))
 
-export const commentUrl = (order: OrderDetail) => `/pages-order/createComment?orderId=${q(order.id)}`
-export const complaintUrl = (order: OrderDetail) => `/pages-order/createComplaint?orderId=${q(order.id)}`
+export const commentUrl = (order: OrderDetail) => screenUrl('/pages-order/createComment', { orderId: idText(order.id) })
+export const complaintUrl = (order: OrderDetail) => screenUrl('/pages-order/createComplaint', { orderId: idText(order.id) })
 
 /** The screen an order opens, or null for a line the client does not know. */
 export function orderDetailUrl(order: OrderDetail): string | null {

@@ -1,0 +1,110 @@
+// Locating the start on the home tab and the designated-driving home: the
+// start row leaves "定位中..." whether locating ends well or not.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const geo = vi.hoisted(() => ({ reverseGeocode: vi.fn(), getLocationFix: vi.fn(), toast: vi.fn() }))
+vi.mock('@/utils/map/webService', () => ({ reverseGeocode: geo.reverseGeocode }))
+vi.mock('@/platform/location', () => ({ getLocationFix: geo.getLocationFix }))
+vi.mock('@/services/feedback', () => ({ toastService: { show: geo.toast } }))
+vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
+vi.mock('@/utils/permission/permissionUtils', () => ({ permissionUtils: { gotoAppPermissionSetting: vi.fn() } }))
+vi.mock('@/utils/permission/PermissionLock', () => ({
+  PermissionLock: class {
+    checkPermissionIsGranted = async () => true
+  },
+}))
+
+import { useMapStore } from '@/store/map'
+import { HOME_START_INVITATION, startRowText, useLocatingStart } from '@/pages/index/components/locatingStart'
+
+const REGEO = { addressComponent: { adcode: '330100' }, pois: [{ id: 'B001', name: '泊阳站', address: '站前路1号' }] }
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** What the start row of the home tab reads now. */
+function row(locating: boolean) {
+  const store = useMapStore()
+  return startRowText(store.startLocation, store.startName, locating, HOME_START_INVITATION)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  geo.reverseGeocode.mockReset().mockResolvedValue(REGEO)
+  geo.getLocationFix.mockReset().mockResolvedValue({ latitude: 30.5, longitude: 120.5 })
+  geo.toast.mockReset()
+})
+
+describe('locating the start', () => {
+  it('reads "定位中..." until the reverse-geocoded start is stored, then its name', async () => {
+    const named = deferred<unknown>()
+    geo.reverseGeocode.mockReturnValueOnce(named.promise)
+    const h = useLocatingStart()
+    const done = h.locate()
+    await Promise.resolve()
+    expect(row(h.locating.value).text).toBe('定位中...')
+    await new Promise((r) => setTimeout(r, 0))
+    // the fix is in and the map centred; the name is still on its way
+    expect(h.mapProp.value).toMatchObject({ cmd: 'locate', latitude: 30.5, longitude: 120.5 })
+    expect(h.locating.value).toBe(true)
+    named.resolve(REGEO)
+    await done
+    expect(h.locating.value).toBe(false)
+    expect(row(false)).toEqual({ text: '泊阳站', invite: false })
+  })
+
+  it.each([
+    ['the reverse geocoding fails', () => geo.reverseGeocode.mockRejectedValueOnce(new Error('regeo down')), false],
+    ['the fix fails', () => geo.getLocationFix.mockRejectedValueOnce({ errMsg: 'getLocation:fail timeout' }), true],
+    ['the fix is no position', () => geo.getLocationFix.mockResolvedValueOnce({ latitude: 'x', longitude: 1 }), false],
+  ])('when %s the row invites choosing the start', async (_name, fail, toasted) => {
+    fail()
+    const h = useLocatingStart()
+    await h.locate()
+    expect(h.locating.value).toBe(false)
+    expect(row(h.locating.value)).toEqual({ text: '请选择上车点', invite: true })
+    expect(useMapStore().startName).toBe('定位中...')
+    expect(geo.toast.mock.calls).toEqual(toasted ? [['获取定位失败']] : [])
+  })
+
+  it('a chosen point is centred without a device fix and keeps its place once named', async () => {
+    const h = useLocatingStart()
+    await h.locate(30.1, 120.1)
+    expect(geo.getLocationFix).not.toHaveBeenCalled()
+    expect(geo.reverseGeocode).toHaveBeenCalledWith(120.1, 30.1)
+    expect(useMapStore().startLocation).toMatchObject({ latitude: 30.1, longitude: 120.1, name: '泊阳站', poiId: 'B001' })
+  })
+
+  it('an older locate ending after a newer one has started leaves the row locating', async () => {
+    const first = deferred<unknown>()
+    geo.getLocationFix.mockReturnValueOnce(first.promise)
+    const h = useLocatingStart()
+    const a = h.locate()
+    const b = h.locate()
+    first.reject({ errMsg: 'getLocation:fail' })
+    await a
+    expect(h.locating.value).toBe(true)
+    await b
+    expect(h.locating.value).toBe(false)
+  })
+})
+
+describe('the start row text', () => {
+  it.each([
+    ['a located start', { latitude: 30.1, longitude: 120.1 }, '泊阳站', false, '泊阳站', false],
+    ['a located start without a place name', { latitude: 30.1, longitude: 120.1 }, '', false, '', false],
+    ['a start being located', { name: '定位中...' }, '定位中...', true, '定位中...', false],
+    ['a start whose locating failed', { name: '定位中...' }, '定位中...', false, '请选择上车点', true],
+    ['no start at all', { latitude: 0, longitude: 0 }, '', false, '请选择上车点', true],
+  ])('%s', (_name, start, name, locating, text, invite) => {
+    expect(startRowText(start, name, locating, HOME_START_INVITATION)).toEqual({ text, invite })
+  })
+})
