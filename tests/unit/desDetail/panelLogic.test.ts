@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { frameworks } from '../utils/frameworkNavigation'
 import { readQuery } from '@/utils/screenUrl'
 import {
   driverInitial,
@@ -94,6 +94,6 @@ describe('time lines', () => {
     // an id with query characters arrives whole on the browser build
     const url = complaintUrl({ id: 'a&b' })
     expect(url.startsWith('/pages-order/createComplaint?orderId=')).toBe(true)
-    expect(readQuery(decodedQuery(parseUrl(url).query as Record<string, string>))).toEqual({ orderId: 'a&b' })
+    expect(readQuery(frameworks.h5.arrive(url), frameworks.h5.decodes)).toEqual({ orderId: 'a&b' })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { frameworks } from '../utils/frameworkNavigation'
 import { readQuery } from '@/utils/screenUrl'
 import { firstPendingOrder, pendingOrderUrl, SERVICE_BUTTONS } from '@/pages/index/components/homeLogic'
 
@@ -24,7 +24,7 @@ describe('pendingOrderUrl', () => {
 
   it('an id with query characters arrives whole on the browser build', () => {
     const url = pendingOrderUrl({ id: 'a&b=c', type: 'fast' })!
-    expect(readQuery(decodedQuery(parseUrl(url).query as Record<string, string>))).toEqual({ id: 'a&b=c' })
+    expect(readQuery(frameworks.h5.arrive(url), frameworks.h5.decodes)).toEqual({ id: 'a&b=c' })
   })
 
   it.each([[null], [undefined], [{}], [{ id: 1, type: 'bus', stat: 0 }]])('opens nothing for %j', (order) => {

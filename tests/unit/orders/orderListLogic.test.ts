@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
+import { frameworks } from '../utils/frameworkNavigation'
 import { readQuery } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
 import {
@@ -154,7 +154,7 @@ describe('opening an order', () => {
   })
 
   it('keeps odd ids inside their query value, as the screen reads them on the browser build', () => {
-    const arrive = (url: string | null) => readQuery(decodedQuery(parseUrl(url ?? '').query as Record<string, string>))
+    const arrive = (url: string | null) => readQuery(frameworks.h5.arrive(url ?? ''), frameworks.h5.decodes)
     expect(arrive(orderDetailUrl({ id: 'a&b=c%41', type: 'fast' }))).toEqual({ id: 'a&b=c%41' })
     expect(arrive(orderDetailUrl({ id: '1234567890123456789', tripId: 'x y', type: 'hitchhiking', stat: 2 }))).toEqual({
       tripId: 'x y',
