@@ -1,11 +1,17 @@
-// How many times the framework decodes a screen address's query before the
-// screen's load handler sees it. The browser build decodes once while parsing
-// the address and once more before handing the query to the page; the App
-// build decodes once.
+// How many times the framework decodes a query value between the address a
+// screen is opened with and the query its load handler receives. The
+// navigation calls of both builds first encode every value once more; the
+// browser build then decodes twice (parsing the address, and again for the
+// page), the App build once (parsing the address). What is left: one decode
+// in the browser build, none in the App build.
 
-// #ifdef H5
-export const FRAMEWORK_QUERY_DECODES = 2
-// #endif
-// #ifndef H5
-export const FRAMEWORK_QUERY_DECODES = 1
-// #endif
+function frameworkQueryDecodes(): number {
+  // #ifdef H5
+  return 1
+  // #endif
+  // #ifndef H5
+  return 0
+  // #endif
+}
+
+export const FRAMEWORK_QUERY_DECODES = frameworkQueryDecodes()

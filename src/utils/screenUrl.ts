@@ -1,37 +1,47 @@
 // Screen addresses: one helper writes them, one reads a screen's query.
 // A value leaves `screenUrl` as typed and arrives in `readQuery` as typed, on
-// both builds: it is encoded as many times as the framework decodes it, and
-// the screen never decodes it again.
+// both builds. The writer encodes every value once, so that "&", "=", "#" or
+// "?" in it cannot break the address; the reader decodes what the framework
+// has left encoded (nothing in the browser build, once in the App build), and
+// the screen never decodes again.
 import { FRAMEWORK_QUERY_DECODES } from '@/platform/screenQuery'
 
 export type ScreenParamValue = string | number | boolean | null | undefined
 export type ScreenParams = Record<string, ScreenParamValue>
 
-export function encodeScreenValue(text: string, decodes: number = FRAMEWORK_QUERY_DECODES): string {
-  let out = text
-  for (let i = 0; i < decodes; i++) out = encodeURIComponent(out)
-  return out
+export function encodeScreenValue(text: string): string {
+  return encodeURIComponent(text)
 }
 
 /** `path` with the present values of `params` as its query; null and undefined are left out. */
-export function screenUrl(path: string, params?: ScreenParams, decodes: number = FRAMEWORK_QUERY_DECODES): string {
+export function screenUrl(path: string, params?: ScreenParams): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === undefined || value === null) continue
     if (typeof value === 'number' && !Number.isFinite(value)) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeScreenValue(String(value), decodes)}`)
+    parts.push(`${encodeURIComponent(key)}=${encodeScreenValue(String(value))}`)
   }
   return parts.length ? `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}` : path
 }
 
+function decodeLeft(text: string, decodes: number): string {
+  if (decodes >= 1) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // not written by `screenUrl`: taken as it came
+    return text
+  }
+}
+
 /** A screen's query as the framework hands it to the load handler: each present key as text. */
-export function readQuery(query: unknown): Record<string, string> {
+export function readQuery(query: unknown, decodes: number = FRAMEWORK_QUERY_DECODES): Record<string, string> {
   const out: Record<string, string> = {}
   if (!query || typeof query !== 'object') return out
   for (const [key, raw] of Object.entries(query as Record<string, unknown>)) {
     const value = Array.isArray(raw) ? raw[raw.length - 1] : raw
     if (value === undefined || value === null) continue
-    out[key] = String(value)
+    out[key] = decodeLeft(String(value), decodes)
   }
   return out
 }
