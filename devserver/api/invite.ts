@@ -1,6 +1,7 @@
 // Invitations: the passenger's own code, the code they bound, and the reward
 // steps with the people they invited.
 import { route, ok, fail, onReset } from '../core.ts'
+import { control } from '../control.ts'
 import { db, userForToken, SEED_PASSENGER } from '../state.ts'
 
 interface InviteRecord {
@@ -68,3 +69,9 @@ route('POST', 'user/inviteInfo/bindInviteCode', ({ token, query }) => {
 })
 
 route('GET', 'user/inviteInfo/getCurrentBind', ({ token }) => ok(bound.get(me(token).id) ?? ''))
+
+// lets one test bind again after another has bound a code
+control('invite/unbind', () => {
+  bound.clear()
+  return { ok: true }
+})

@@ -295,6 +295,106 @@ describe('emergency contacts', () => {
   })
 })
 
+describe('emergency contacts: what the passenger typed', () => {
+  // percent signs with hex digits, query signs, blanks and an already encoded value
+  const NAMES = ['a%41', 'A&B C=', '50% 李', 'x%E4%B8%AD', '  空格 ', '%2525']
+
+  it('adds, edits and deletes contacts whose names arrive and are saved as typed', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, 'pages-my/contactPeople')
+    await byId(app, 'contacts-empty').waitFor()
+    const phone = byId(app, 'contact-phone-input').locator('input')
+    const name = byId(app, 'contact-name-input').locator('input')
+    const saved = async () => Object.values(await control<Record<string, { name: string; phone: string }[]>>('account/contacts')).flat()
+
+    for (const [i, typed] of NAMES.entries()) {
+      await byId(app, 'contact-add').click()
+      await routeIs(app, 'pages-my/addContactPeople')
+      await phone.fill(`1391234567${i}`)
+      await name.fill(typed)
+      await byId(app, 'contact-save').click()
+      await routeIs(app, 'pages-my/contactPeople')
+      await eventually(() => byId(app, 'contact-name').allInnerTexts(), (t) => t.length === 1 && t[0].trim() === typed.trim())
+      expect(await saved()).toEqual([{ id: expect.any(String), name: typed, phone: `1391234567${i}` }])
+
+      await app.page.waitForTimeout(400)
+      await byId(app, 'contact-edit').click()
+      await routeIs(app, 'pages-my/addContactPeople')
+      await eventually(() => pageTitle(app), '编辑紧急联系人')
+      expect(await name.inputValue()).toBe(typed)
+      if (i === 0) await screenshot(app.page, 'account-contact-edit-odd-name')
+      await phone.fill(`1371234567${i}`)
+      await byId(app, 'contact-save').click()
+      await routeIs(app, 'pages-my/contactPeople')
+      await eventually(() => byId(app, 'contact-phone').allInnerTexts(), [`1371234567${i}`])
+      expect(await saved()).toEqual([{ id: expect.any(String), name: typed, phone: `1371234567${i}` }])
+
+      await app.page.waitForTimeout(400)
+      await byId(app, 'contact-delete').click()
+      await answerBox(app, '确定')
+      await byId(app, 'contacts-empty').waitFor()
+      expect(await saved()).toEqual([])
+    }
+    const edits = await requests('user/slUserContacts/edit')
+    expect(edits.map((r) => r.body.name)).toEqual(NAMES)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('a slow save is sent once however often the button is tapped, and goes back once', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, 'pages-my/setting')
+    await byId(app, 'setting-row-紧急联系人').click()
+    await routeIs(app, 'pages-my/contactPeople')
+    await byId(app, 'contact-add').click()
+    await routeIs(app, 'pages-my/addContactPeople')
+    await byId(app, 'contact-phone-input').locator('input').fill('13912345678')
+    await byId(app, 'contact-name-input').locator('input').fill('张三')
+    await control('failure', { path: '/jeecg-boot/api/user/slUserContacts/add', failure: { mode: 'slow', ms: 900 }, times: 1 })
+    await byId(app, 'contact-save').click()
+    await app.page.waitForTimeout(700)
+    await byId(app, 'contact-save').click({ force: true }).catch(() => undefined)
+    await routeIs(app, 'pages-my/contactPeople')
+    await app.page.waitForTimeout(1200)
+    expect(await hashOf(app)).toBe('pages-my/contactPeople')
+    expect(await requests('user/slUserContacts/add')).toHaveLength(1)
+    await eventually(() => byId(app, 'contact-name').allInnerTexts(), ['张三'])
+    await app.context.close()
+  })
+
+  it('a failed load is drawn as a failure with a retry, not as no contacts', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await control('failure', { path: '/jeecg-boot/api/user/slUserContacts/list', failure: { mode: 'code500', message: '服务繁忙' }, times: 1 })
+    await openRoute(app, 'pages-my/contactPeople')
+    await byId(app, 'contacts-failed').waitFor()
+    await expectToast(app, '服务繁忙')
+    expect(await byId(app, 'contacts-empty').count()).toBe(0)
+    await screenshot(app.page, 'account-contacts-failed')
+    await byId(app, 'contacts-failed-button').click()
+    await byId(app, 'contacts-empty').waitFor()
+    expect(await byId(app, 'contacts-failed').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed out sends nothing and offers the sign-in screen', async () => {
+    const app = await newAppPage(browser)
+    await control('requests/clear')
+    await openRoute(app, 'pages-my/contactPeople')
+    await byId(app, 'contacts-sign-in').waitFor()
+    expect(await byId(app, 'contacts-empty').count()).toBe(0)
+    await screenshot(app.page, 'account-contacts-signed-out')
+    await byId(app, 'contact-add').click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    await backLandsOn(app, 'pages-my/contactPeople')
+    await byId(app, 'contacts-sign-in-button').click()
+    await routeIs(app, 'pages-login/pwdLogin')
+    expect(await control<Recorded[]>('requests?prefix=/jeecg-boot/api/user/slUserContacts')).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('static account screens', () => {
   it('wallet leads to its transactions and bank cards, bank cards and passengers to their forms', async () => {
     const app = await newAppPage(browser, { storage: await signedInStorage() })
@@ -319,6 +419,28 @@ describe('static account screens', () => {
     await byId(app, 'bottom-action').click()
     await routeIs(app, 'pages-my/addPassengers')
     await eventually(() => app.page.locator('.uni-input-placeholder:visible').allInnerTexts(), ['请输入乘车人手机号', '请输入乘车人姓名（选填）'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('the withdrawal, add-card and add-passenger buttons answer that the service is not open', async () => {
+    const app = await newAppPage(browser)
+    await control('requests/clear')
+    for (const [route, id] of [
+      ['pages-my/wallet', 'wallet-withdraw'],
+      ['pages-my/addBank', 'bottom-action'],
+      ['pages-my/addPassengers', 'bottom-action'],
+    ]) {
+      // a fresh document: a hash-only jump would stack the screen over the last one
+      await app.page.goto('about:blank')
+      await openRoute(app, route)
+      await byId(app, id).click()
+      await expectToast(app, '功能暂未开放')
+      expect(await hashOf(app)).toBe(route)
+      await screenshot(app.page, `account-not-open-${route.split('/')[1]}`)
+    }
+    // the root wrapper's own version check aside, nothing is asked of the server
+    expect((await control<Recorded[]>('requests?prefix=/jeecg-boot/api/')).map((r) => r.path).filter((p) => !p.endsWith('appVersion/check'))).toEqual([])
     expect(app.errors).toEqual([])
     await app.context.close()
   })

@@ -134,21 +134,22 @@ describe('invoicing an order', () => {
 
     const orders = byId(app, 'invoice-order')
     await orders.nth(0).click()
-    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共23.5元')
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共23.50元')
     await orders.nth(0).click()
-    expect(await byId(app, 'invoice-summary').innerText()).toBe('0个行程，共0元')
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('0个行程，共0.00元')
+    expect((await texts(app, 'invoice-order-money'))[0]).toBe('23.50')
     // the amount comes as the text "48.00"; one pick at a time
     await orders.nth(0).click()
     await orders.nth(1).click()
     expect(await byId(app, 'invoice-check').count()).toBe(0)
     expect(await byId(app, 'invoice-order-check').count()).toBe(1)
-    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共48元')
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共48.00元')
     await screenshot(app.page, 'invoice-order-picker')
 
     // a hitchhiking order shows its departure time; the pick and its amount stay
     await byId(app, 'invoice-tab').nth(2).click()
     await eventually(() => texts(app, 'invoice-order-time'), ['2026-12-23 08:30:00', '2026-12-16 14:00:00'])
-    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共48元')
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共48.00元')
     await byId(app, 'invoice-tab').nth(0).click()
     await eventually(() => byId(app, 'invoice-order-check').count(), 1)
 
@@ -183,14 +184,26 @@ describe('invoicing an order', () => {
 
     await byId(app, 'issue-remark').locator('textarea').fill('  差旅报销  ')
     await control('requests/clear')
+    // a slow reply: a second tap while it is on its way, a third after it before the screen has gone back
+    await control('failure', { path: '/jeecg-boot/api/user/invoice/apply', failure: { mode: 'slow', ms: 1200 }, times: 1 })
     await byId(app, 'issue-submit').click()
+    await app.page.waitForTimeout(700)
+    await byId(app, 'issue-submit').locator('.common-button').click({ force: true })
     await expectToast(app, '提交成功')
     const sentAt = Date.now()
-    const [apply] = await requests('user/invoice/apply')
+    await app.page.waitForTimeout(300)
+    await byId(app, 'issue-submit').locator('.common-button').click({ force: true })
+    const [apply, ...again] = await requests('user/invoice/apply')
+    expect(again).toEqual([])
     expect(apply.body).toEqual({ headerType: 1, invoiceHeader: '李乘客', invoiceMoney: 48, email: 'li@example.com', remark: '差旅报销', orderId: '9001002' })
     await screenshot(app.page, 'invoice-issue-filled')
     await routeIs(app, 'pages-my/orderInvoice')
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(600)
+    // accepted: the picked order is not handed over again, and the screen went back once only
+    expect(await app.page.evaluate(() => [localStorage.getItem('invoiceOrderIds'), localStorage.getItem('invoiceOrderTotalMoney')])).toEqual([null, null])
+    await app.page.waitForTimeout(1000)
+    expect(await hashPath(app)).toBe('pages-my/orderInvoice')
+    expect(await requests('user/invoice/apply')).toHaveLength(1)
 
     await app.page.evaluate(() => (window as any).__uni.navigateBack())
     await routeIs(app, 'pages-my/invoice')
@@ -198,7 +211,7 @@ describe('invoicing an order', () => {
     await routeIs(app, 'pages-my/invoiceHistory')
     await eventually(() => byId(app, 'invoice-history-item').count(), 3)
     expect(await texts(app, 'history-state')).toEqual(['开票中', '开票失败', '已开票'])
-    expect((await texts(app, 'history-money'))[0]).toBe('48元')
+    expect((await texts(app, 'history-money'))[0]).toBe('48.00元')
     expect((await texts(app, 'history-title'))[0]).toBe('李乘客')
     expect((await byId(app, 'invoice-history-item').first().innerText())).toContain('抬头类型：个人')
     await screenshot(app.page, 'invoice-history')
@@ -286,6 +299,150 @@ describe('invoice headers', () => {
     await eventually(() => texts(app, 'header-title'), ['李乘客'])
     const [deleted] = await requests('user/invoice/header/delete')
     expect(deleted.method).toBe('DELETE')
+    expectClean(app)
+    await app.context.close()
+  })
+})
+
+describe('failures drawn as failures', () => {
+  it('a failed switch of the coupon tab shows the failure, never the other tab\'s coupons', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await openRoute(app, 'pages-my/coupon')
+    await eventually(() => byId(app, 'coupon-card').count(), 4)
+    expect((await texts(app, 'coupon-amount'))[0]).toMatch(/^￥\d+\.\d\d$/)
+    for (const tab of [1, 2]) {
+      await control('failure', { path: '/jeecg-boot/api/user/slCouponUser/listMyCoupon', failure: { mode: 'code500', message: '优惠券服务繁忙' }, times: 1 })
+      await byId(app, 'coupon-tab').nth(tab).click()
+      await byId(app, 'coupon-failed').waitFor()
+      await expectToast(app, '优惠券服务繁忙')
+      expect(await byId(app, 'coupon-card').count()).toBe(0)
+      expect(await app.page.locator('.zp-main-title:visible').count()).toBe(0)
+      if (tab === 2) await screenshot(app.page, 'invoice-coupon-failed')
+      await byId(app, 'coupon-failed-button').click()
+      await eventually(() => byId(app, 'coupon-card').count(), 1)
+      expect(await byId(app, tab === 1 ? 'coupon-stamp-used' : 'coupon-stamp-expired').count()).toBe(1)
+      expect(await byId(app, 'coupon-failed').count()).toBe(0)
+    }
+    expectClean(app)
+    await app.context.close()
+  })
+
+  it('the invoice history reads a state sent as text and draws a failed page with a retry', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await control('failure', { path: '/jeecg-boot/api/user/invoice/history', failure: { mode: 'code500', message: '开票服务繁忙' }, times: 1 })
+    await openRoute(app, 'pages-my/invoiceHistory')
+    await expectToast(app, '开票服务繁忙')
+    await eventually(() => app.page.locator('.zp-main-error-btn:visible').count(), 1)
+    expect(await app.page.locator('.zp-main-title:visible').allInnerTexts()).toEqual(['很抱歉，加载失败'])
+    await screenshot(app.page, 'invoice-history-failed')
+    const record = { id: '1234567890123456789', invoiceApplyNo: 'FP20261227000009', invoiceHeader: '李乘客', createTime: '2026-12-27 10:00:00', headerType_dictText: '个人' }
+    await control('failure', {
+      path: '/jeecg-boot/api/user/invoice/history',
+      failure: { mode: 'reply', body: { code: 200, success: true, result: { records: [
+        { ...record, state: '1', invoiceMoney: '12.5' },
+        { ...record, id: '2', state: '2', invoiceMoney: 7 },
+        { ...record, id: '3', state: 'x' },
+      ] } } },
+      times: 1,
+    })
+    await app.page.locator('.zp-main-error-btn:visible').click()
+    await eventually(() => texts(app, 'history-state'), ['已开票', '开票失败', '未知状态'])
+    expect(await texts(app, 'history-money')).toEqual(['12.50元', '7.00元', '0.00元'])
+    await screenshot(app.page, 'invoice-history-text-states')
+    expectClean(app)
+    await app.context.close()
+  })
+
+  it('the header list draws a failed load with a retry, without unhandled rejections', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await control('failure', { path: '/jeecg-boot/api/user/invoice/header/list', failure: { mode: 'http500' }, times: 1 })
+    await openRoute(app, 'pages-my/usedInvoice')
+    await eventually(() => app.page.locator('.zp-main-title:visible').allInnerTexts(), ['很抱歉，加载失败'])
+    await screenshot(app.page, 'invoice-headers-failed')
+    await app.page.locator('.zp-main-error-btn:visible').click()
+    await eventually(() => texts(app, 'header-title'), ['李乘客'])
+    // the browser's own line about the 500 reply aside, nothing went unhandled
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the header editor opened for a header', () => {
+  it('edits that header or nothing: saving is refused until it has loaded', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await openRoute(app, 'pages-my/usedInvoice')
+    await eventually(() => texts(app, 'header-title'), ['李乘客'])
+    await control('requests/clear')
+
+    // still loading
+    await control('failure', { path: '/jeecg-boot/api/user/invoice/header/queryById', failure: { mode: 'slow', ms: 2500 }, times: 1 })
+    await byId(app, 'header-edit').click()
+    await routeIs(app, 'pages-my/addInvoice')
+    expect(await byId(app, 'header-save').innerText()).toBe('保存')
+    // the loading mask is no guard: a tap that reaches the button is refused
+    await byId(app, 'header-save').locator('.common-button').dispatchEvent('click')
+    await expectToast(app, '抬头信息加载中，请稍候')
+    await eventually(() => byId(app, 'header-title-input').locator('input').inputValue(), '李乘客')
+    await app.page.evaluate(() => (window as any).__uni.navigateBack())
+    await routeIs(app, 'pages-my/usedInvoice')
+
+    // failed
+    await control('failure', { path: '/jeecg-boot/api/user/invoice/header/queryById', failure: { mode: 'code500', message: '抬头服务繁忙' }, times: 1 })
+    await byId(app, 'header-edit').click()
+    await routeIs(app, 'pages-my/addInvoice')
+    await byId(app, 'header-load-failed').waitFor()
+    await expectToast(app, '抬头服务繁忙')
+    expect(await app.page.locator('uni-page-head .uni-page-head__title:visible').innerText()).toBe('编辑抬头')
+    expect(await byId(app, 'header-save').innerText()).toBe('保存')
+    await screenshot(app.page, 'invoice-header-editor-failed')
+    await app.page.waitForTimeout(2000) // let the failure toast go
+    await tap(app, 'header-save')
+    await expectToast(app, '抬头信息加载失败，请重新加载')
+    await app.page.waitForTimeout(2000)
+    expect(await hashPath(app)).toBe('pages-my/addInvoice')
+
+    await byId(app, 'header-load-failed-button').click()
+    await eventually(() => byId(app, 'header-title-input').locator('input').inputValue(), '李乘客')
+    await byId(app, 'header-title-input').locator('input').fill('李乘客（改）')
+    await byId(app, 'header-save').click()
+    await expectToast(app, '保存成功')
+    await routeIs(app, 'pages-my/usedInvoice', 4000)
+    await eventually(() => texts(app, 'header-title'), ['李乘客（改）'])
+    expect(await requests('user/invoice/header/add')).toEqual([])
+    const edits = await requests('user/invoice/header/edit')
+    expect(edits.map((r) => r.body.id)).toEqual(['h1'])
+    expectClean(app)
+    await app.context.close()
+  })
+})
+
+describe('the order picker', () => {
+  it('ignores a card without id: the pick keeps its amount on another tab', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    const order = (id: string | undefined, money: unknown) => ({ ...(id ? { id } : {}), type: 'fast', stat: 5, stat_dictText: '已完成', money, departure: '甲', destination: '乙', createTime: '2026-12-20 10:00:00', type_dictText: '快车' })
+    await control('failure', {
+      path: '/jeecg-boot/api/user/order/userOrderList',
+      failure: { mode: 'reply', body: { code: 200, success: true, result: { records: [order('9001001', 23.5), order(undefined, 99)] } } },
+      times: 1,
+    })
+    await openRoute(app, 'pages-my/orderInvoice')
+    await eventually(() => byId(app, 'invoice-order').count(), 2)
+    await byId(app, 'invoice-order').nth(0).click()
+    await byId(app, 'invoice-order').nth(1).click()
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共23.50元')
+    expect(await byId(app, 'invoice-order-check').count()).toBe(1)
+    await byId(app, 'invoice-tab').nth(1).click()
+    await eventually(() => texts(app, 'invoice-order-time'), (t) => t.length > 0 && !t.includes('2026-12-20 10:00:00'))
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共23.50元')
+    await tap(app, 'invoice-next')
+    await routeIs(app, 'pages-my/issueAnInvoice')
+    await eventually(() => byId(app, 'issue-money').innerText(), '23.50元')
     expectClean(app)
     await app.context.close()
   })

@@ -117,8 +117,8 @@ describe('help centre', () => {
       { pageNo: '1', pageSize: '10', type: '2', commitType: '1' },
     ])
     await eventually(() => texts('help-record-title'), ['平台问题', '订单问题', '司机问题'])
-    // a state the dictionary lacks shows as it is; a result code maps to its text
-    expect(await texts('help-record-state')).toEqual(['已处理', '待处理', '9'])
+    // a state the dictionary lacks is never shown as its code; a result code maps to its text
+    expect(await texts('help-record-state')).toEqual(['已处理', '待处理', '未知状态'])
     expect(await texts('help-record-result')).toEqual(['处理结果：已采纳'])
     expect(await byId('help-chip').first().evaluate((el) => el.className)).toContain('help__chip--active')
 
@@ -137,6 +137,40 @@ describe('help centre', () => {
     expect(await requests('govern/slComplaint/list')).toEqual([])
     expect(await byId('help-suggest').isVisible()).toBe(true)
     await screenshot(app.page, 'support-help-centre-no-kinds')
+  })
+})
+
+describe('help centre failures', () => {
+  it('a failed page is drawn as a failure with a retry, not as "暂无记录"', async () => {
+    await control('failure', { path: api('govern/slComplaint/list'), failure: { mode: 'code500', message: '客服服务繁忙' }, times: 1 })
+    await open('pages-my/helpCenter')
+    await expectToast('客服服务繁忙')
+    await eventually(() => app.page.locator('.zp-main-title:visible').allInnerTexts(), ['很抱歉，加载失败'])
+    expect(await texts('help-record')).toEqual([])
+    await screenshot(app.page, 'support-help-centre-failed')
+    await app.page.locator('.zp-main-error-btn:visible').click()
+    await eventually(() => texts('help-record').then((r) => r.length), 10)
+
+    // a later page that fails leaves the loaded ones and offers to load it again
+    await control('failure', { path: api('govern/slComplaint/list'), failure: { mode: 'code500', message: '客服服务繁忙' }, times: 1 })
+    await scrollListToEnd()
+    await eventually(() => app.page.locator('text=加载失败，点击重新加载').isVisible(), true)
+    expect(await app.page.locator('text=已经到底了！').isVisible()).toBe(false)
+    expect(await texts('help-record').then((r) => r.length)).toBe(10)
+    await app.page.locator('text=加载失败，点击重新加载').click()
+    await eventually(() => texts('help-record').then((r) => r.length), 12)
+  })
+
+  it('failed dictionaries are drawn as a failure with a retry', async () => {
+    await clearRequests()
+    await control('failure', { path: api('sys/dict/getDictItems/sl_complaint_state'), failure: { mode: 'code500', message: '字典服务繁忙' }, times: 1 })
+    await open('pages-my/helpCenter')
+    await byId('help-failed').waitFor()
+    expect(await requests('govern/slComplaint/list')).toEqual([])
+    await screenshot(app.page, 'support-help-centre-dict-failed')
+    await byId('help-failed-button').click()
+    await eventually(() => texts('help-record').then((r) => r.length), 10)
+    expect(await byId('help-failed').count()).toBe(0)
   })
 })
 
@@ -194,6 +228,71 @@ describe('feedback form', () => {
   })
 })
 
+/** Opens `form` over the help centre, which lies over another screen: going back twice would show. */
+async function openOverHelpCentre(form: string) {
+  await open('pages-my/invoice')
+  await uniCall(app, 'navigateTo', { url: '/pages-my/helpCenter' })
+  await eventually(() => hashPath(), 'pages-my/helpCenter')
+  await eventually(() => texts('help-record').then((r) => r.length), 10)
+  await uniCall(app, 'navigateTo', { url: form })
+  await eventually(() => hashPath(), form.slice(1).split('?')[0])
+}
+
+/** A reply of about 400 ms and a second tap about 700 ms later: one record, one step back. */
+async function submitTwiceUnderSlowReply(id: string, path: string, toast: string) {
+  await control('failure', { path: api(path), failure: { mode: 'slow', ms: 400 }, times: 1 })
+  await clearRequests()
+  await byId(id).click()
+  await app.page.waitForTimeout(700)
+  // force: a done button reports itself disabled
+  await byId(id).click({ force: true })
+  await expectToast(toast)
+  await eventually(() => hashPath(), 'pages-my/helpCenter', 3000)
+  await app.page.waitForTimeout(1500)
+  expect(await hashPath()).toBe('pages-my/helpCenter')
+  expect(await requests(path)).toHaveLength(1)
+}
+
+describe('one submission per form under a slow reply', () => {
+  it('feedback', async () => {
+    await openOverHelpCentre('/pages-my/feedbackCreate')
+    await byId('feedback-category').filter({ hasText: '平台问题' }).click()
+    await fill('feedback-detail', '首页加载有点慢')
+    await submitTwiceUnderSlowReply('feedback-submit', 'govern/slComplaint/add', '意见已提交')
+  })
+
+  it('complaint', async () => {
+    await openOverHelpCentre('/pages-order/createComplaint?orderId=8801003')
+    await eventually(() => texts('order-card-departure'), ['泊阳国际机场T1'])
+    await fill('complaint-detail', '司机未按约定地点接驾')
+    await submitTwiceUnderSlowReply('complaint-submit', 'govern/slComplaint/add', '投诉已提交')
+  })
+
+  it('rating, which waits for its order and offers to load it again', async () => {
+    await control('failure', { path: api('user/order/getOrderDetail'), failure: { mode: 'code500', message: '订单服务繁忙' }, times: 1 })
+    await openOverHelpCentre('/pages-order/createComment?orderId=8801002')
+    await byId('order-card-failed').waitFor()
+    expect(await texts('order-card-driver')).toEqual(['司机师傅'])
+    await screenshot(app.page, 'support-rating-order-failed')
+    const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
+    await star('service', 5)
+    await star('driver', 4)
+    await star('car', 3)
+    await app.page.waitForTimeout(2000) // let the failure toast go
+    await clearRequests()
+    await tap('comment-submit')
+    await expectToast('订单信息加载失败，请重新加载')
+    expect(await requests('govern/slRate/add')).toEqual([])
+
+    await byId('order-card-failed-button').click()
+    await eventually(() => texts('order-card-driver'), ['赵师傅'])
+    expect(await byId('order-card-failed').count()).toBe(0)
+    await submitTwiceUnderSlowReply('comment-submit', 'govern/slRate/add', '发布成功')
+    const [sent] = await requests('govern/slRate/add')
+    expect(sent.body).toEqual({ orderId: '8801002', driverId: '2002', service: 5, driver: 4, car: 3, detail: '' })
+  })
+})
+
 describe('rating and complaint', () => {
   it('shows the order card and rates 1 to 5 per item in order, one request per double tap', async () => {
     await open('pages-my/helpCenter')
@@ -220,7 +319,8 @@ describe('rating and complaint', () => {
 
     await byId('comment-submit').click()
     await app.page.waitForTimeout(100)
-    await byId('comment-submit').click().catch(() => undefined)
+    // force: the busy button reports itself disabled, and a plain click would wait it out
+    await byId('comment-submit').click({ force: true })
     await expectToast('发布成功')
     await eventually(() => hashPath(), 'pages-my/helpCenter', 3000)
     const sent = await requests('govern/slRate/add')
@@ -272,7 +372,7 @@ describe('invite friends', () => {
     await open('pages-my/inviteFriend')
     await eventually(() => byId('invite-own-code').innerText().then((t) => t.replace(/\s/g, '')), 'SL1001')
     expect(await texts('invite-step')).toEqual(['邀请1人', '邀请3人', '邀请5人'])
-    expect(await app.page.locator('text=20元').isVisible()).toBe(true)
+    expect(await app.page.locator('text=20.00元').isVisible()).toBe(true)
     // two successes over steps of 1, 3 and 5: half of the second section
     expect(await byId('invite-progress').evaluate((el) => (el as HTMLElement).style.width)).toBe('50%')
     const bags = await byId('invite-marker').locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.split('/').pop()))
@@ -298,5 +398,63 @@ describe('invite friends', () => {
     expect(bind.query).toEqual({ inviteCode: 'SL1002' })
     expect(await requests('user/inviteInfo/getCurrentBind')).toHaveLength(2)
     await screenshot(app.page, 'support-invite-bound')
+  })
+
+  it('binds a code that needs encoding exactly as typed', async () => {
+    await control('invite/unbind')
+    await clearRequests()
+    await open('pages-my/inviteFriend')
+    await byId('invite-bind-form').waitFor()
+    const code = '%&B= 1'
+    await app.page.locator('[data-testid=invite-bind-input]:visible input').fill(code)
+    await byId('invite-bind').click()
+    await expectToast('绑定成功')
+    await eventually(() => byId('invite-bound').locator('.invite__box').allInnerTexts(), Array.from(code).map((c) => c.trim()))
+    const binds = await requests('user/inviteInfo/bindInviteCode')
+    expect(binds.map((b) => b.query)).toEqual([{ inviteCode: code }])
+  })
+
+  it('a failed load is drawn as a failure with a retry, not as no invitations', async () => {
+    await control('failure', { path: api('user/inviteInfo/queryInviteInfo'), failure: { mode: 'code500', message: '邀请服务繁忙' }, times: 1 })
+    await open('pages-my/inviteFriend')
+    await byId('invite-info-failed').waitFor()
+    expect(await app.page.locator('text=暂无邀请记录').count()).toBe(0)
+    expect(await byId('invite-row').count()).toBe(0)
+    await screenshot(app.page, 'support-invite-failed')
+    await byId('invite-info-failed-button').click()
+    await eventually(() => byId('invite-row').count(), 4)
+    expect(await byId('invite-info-failed').count()).toBe(0)
+  })
+})
+
+describe('signed out', () => {
+  it('the help centre and the invite screen ask for nothing and offer the sign-in screen', async () => {
+    const guest = await newAppPage(browser)
+    await clearRequests()
+    const guestId = (id: string) => guest.page.locator(`[data-testid=${id}]:visible`)
+    const guestPath = () => guest.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+
+    // the way in is the me tab's entry (the guard only looks at the screen the app comes back to)
+    await openRoute(guest, 'pages/me/me')
+    await guestId('me-service-客服中心').click()
+    await eventually(() => guestPath(), 'pages-my/helpCenter')
+    await guestId('help-sign-in').waitFor()
+    expect(await guest.page.locator('text=暂无记录').count()).toBe(0)
+    await screenshot(guest.page, 'support-help-centre-signed-out')
+    await guestId('help-suggest').click()
+    await eventually(() => guestPath(), 'pages-login/pwdLogin')
+
+    await guest.page.goto('about:blank')
+    await openRoute(guest, 'pages-my/inviteFriend')
+    await guestId('invite-sign-in').waitFor()
+    expect(await guestId('invite-bind-form').count()).toBe(0)
+    await screenshot(guest.page, 'support-invite-signed-out')
+    await guestId('invite-sign-in-button').click()
+    await eventually(() => guestPath(), 'pages-login/pwdLogin')
+
+    const asked = (await requestsUnder('')).map((r) => r.path).filter((p) => !p.endsWith('appVersion/check'))
+    expect(asked).toEqual([])
+    expect(guest.errors).toEqual([])
+    await guest.context.close()
   })
 })

@@ -1,5 +1,6 @@
 // Emergency-contact editor: what its query carries and what a save checks.
 import { isValidPhone } from '@/utils/phone'
+import { readQuery, screenUrl } from '@/utils/screenUrl'
 import type { UserContact } from '@/http/types'
 
 export const ADD_CONTACT_PAGE = '/pages-my/addContactPeople'
@@ -10,25 +11,19 @@ export interface ContactDraft {
   name: string
 }
 
-/** The editor's URL for one contact: the name percent-encoded, the phone as it is. */
+/** The editor's address for one contact, in the order id, name, phone. */
 export function editContactUrl(contact: Pick<UserContact, 'id' | 'name' | 'phone'>): string {
-  return `${ADD_CONTACT_PAGE}?id=${contact.id}&name=${encodeURIComponent(String(contact.name ?? ''))}&phone=${contact.phone ?? ''}`
+  return screenUrl(ADD_CONTACT_PAGE, { id: contact.id, name: contact.name ?? '', phone: contact.phone ?? '' })
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** The contact to edit, or null when the query asks for a new one. */
-export function draftFromQuery(query: Record<string, unknown> | undefined): ContactDraft | null {
-  const id = query?.id
-  if (id === undefined || id === null || String(id) === '') return null
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { id: text(id), phone: text(query?.phone), name: decodeOnce(text(query?.name)) }
+/**
+ * The contact to edit, or null when the query asks for a new one. The values
+ * arrive as typed: the framework has decoded them already.
+ */
+export function draftFromQuery(query: unknown): ContactDraft | null {
+  const q = readQuery(query)
+  if (!q.id) return null
+  return { id: q.id, phone: q.phone ?? '', name: q.name ?? '' }
 }
 
 /** The first complaint about the draft, or null when it can be saved. Values are checked as typed. */

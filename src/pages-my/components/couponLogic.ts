@@ -1,6 +1,6 @@
 // Display rules of the coupon cards.
 import type { Coupon } from '@/http/types'
-import { couponQueryTabs, orderTypeTagClass } from '@/constants/enums'
+import { couponQueryTabs, findOrderType, orderTypeTagClass } from '@/constants/enums'
 
 export { couponQueryTabs }
 
@@ -19,4 +19,11 @@ export function couponTagClass(coupon: Pick<Coupon, 'applicableType'>): string {
 /** A reply that is not a list counts as no coupons. */
 export function couponList(reply: unknown): Coupon[] {
   return Array.isArray(reply) ? (reply as Coupon[]) : []
+}
+
+/** The coupon's business line in the server's words, else the line table's; "未知状态" for a line nobody knows. */
+export function couponLineText(coupon: Pick<Coupon, 'applicableType' | 'applicableType_dictText'>): string {
+  const text = coupon.applicableType_dictText
+  if (typeof text === 'string' && text.trim()) return text
+  return findOrderType(coupon.applicableType)?.name ?? '未知状态'
 }

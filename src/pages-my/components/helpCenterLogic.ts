@@ -34,12 +34,14 @@ export function listQuery(kind: string | undefined, state: string | undefined, p
   return query
 }
 
-/** The state in the dictionary's words, the raw state when it has none. */
+export const UNKNOWN_STATE = '未知状态'
+
+/** The state in the dictionary's words; a code the dictionary lacks is never shown as it is. */
 export function stateLabel(record: ComplaintRecord, states: DictItem[]): string {
-  if (record.state === undefined || record.state === null) return ''
+  if (record.state === undefined || record.state === null || record.state === '') return ''
   const key = String(record.state)
-  const item = states.find((s) => asText(s.value) === key)
-  return item ? asText(item.text) : key
+  const text = asText(states.find((s) => asText(s.value) === key)?.text)
+  return text || UNKNOWN_STATE
 }
 
 /** " 处理结果：…" when the result is known to the dictionary with a text, else ''. */

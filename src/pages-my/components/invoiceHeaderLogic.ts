@@ -91,11 +91,31 @@ export function buildHeaderBody(form: HeaderForm): InvoiceHeader {
   return body
 }
 
+const UNKNOWN = '未知状态'
+
+/** The header's kind by its codes; a missing code reads as the editor's default, an unknown one as unknown. */
 export function headerKindText(header: InvoiceHeader): string {
-  if (code(header.type) === 1) return '专用发票'
-  return code(header.headerType) === 0 ? '普通发票 抬头-单位' : '普通发票 抬头-个人'
+  const type = code(header.type)
+  if (type === 1) return '专用发票'
+  if (!Number.isNaN(type) && type !== 0) return UNKNOWN
+  const headerType = code(header.headerType)
+  if (headerType === 0) return '普通发票 抬头-单位'
+  if (Number.isNaN(headerType) || headerType === 1) return '普通发票 抬头-个人'
+  return `普通发票 抬头-${UNKNOWN}`
 }
 
 export function headerSecondLine(header: InvoiceHeader): string {
   return text(header.invoiceCode).trim() || text(header.companyTel).trim() || '-'
+}
+
+export type HeaderSave = { kind: 'add' } | { kind: 'edit'; id: string } | { kind: 'refuse'; reason: string }
+
+/**
+ * What a save does. An editor opened for an id edits that header or nothing:
+ * until the header has loaded, saving is refused.
+ */
+export function headerSave(editId: string, load: 'idle' | 'loading' | 'ready' | 'failed'): HeaderSave {
+  if (!editId) return { kind: 'add' }
+  if (load === 'ready') return { kind: 'edit', id: editId }
+  return { kind: 'refuse', reason: load === 'failed' ? '抬头信息加载失败，请重新加载' : '抬头信息加载中，请稍候' }
 }

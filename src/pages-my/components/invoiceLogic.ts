@@ -32,9 +32,24 @@ export function orderCardTime(order: OrderDetail): string {
  * selection, a tap on another replaces it. Orders without id are ignored.
  */
 export function toggleOrderSelection(selected: readonly string[], order: OrderDetail): string[] {
-  if (order.id === undefined || order.id === null || order.id === '') return [...selected]
+  if (!hasOrderId(order)) return [...selected]
   const id = String(order.id)
   return selected.includes(id) ? [] : [id]
+}
+
+const hasOrderId = (order: OrderDetail) => order.id !== undefined && order.id !== null && order.id !== ''
+
+export interface OrderPick {
+  selected: string[]
+  /** the picked orders as they were when picked, so a pick keeps its amount on another tab */
+  picked: OrderDetail[]
+}
+
+/** A tap on an order card; a card without id changes nothing. */
+export function tapOrder(pick: OrderPick, order: OrderDetail): OrderPick {
+  if (!hasOrderId(order)) return pick
+  const selected = toggleOrderSelection(pick.selected, order)
+  return { selected, picked: selected.length ? [order] : [] }
 }
 
 /**
@@ -60,6 +75,12 @@ export interface InvoiceHandOver {
 export function writeInvoiceHandOver(orderIds: readonly string[], money: number) {
   uni.setStorageSync(INVOICE_ORDER_IDS_KEY, orderIds.map(String))
   uni.setStorageSync(INVOICE_ORDER_TOTAL_KEY, money)
+}
+
+/** Once an application has been accepted, the picked order is not offered again. */
+export function clearInvoiceHandOver() {
+  uni.removeStorageSync(INVOICE_ORDER_IDS_KEY)
+  uni.removeStorageSync(INVOICE_ORDER_TOTAL_KEY)
 }
 
 export function readInvoiceHandOver(): InvoiceHandOver {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { frameworks } from '../utils/frameworkNavigation'
 import { storage } from '../setup/uni'
 import {
   DEBUG_LOG_KEY, EMPTY_LOG_TEXT, PREVIEW_CUT_NOTE, UNREADABLE_LOG_TEXT,
   clearDebugLog, formatDebugLog, openDebugLogMenu, previewDebugLog, previewOf, readDebugLog,
 } from '@/pages/me/components/debugLog'
 import { contactProblem, draftFromQuery, editContactUrl } from '@/pages-my/components/contactForm'
+import { readQuery } from '@/utils/screenUrl'
 import { pickConfigValue } from '@/pages-my/components/legalText'
 import { aboutLine, versionOf, versionRowText } from '@/pages-my/components/settingMenu'
 
@@ -107,15 +109,25 @@ describe('emergency-contact editor', () => {
     expect(contactProblem(draft)).toBe(problem)
   })
 
-  it.each(['张 三', 'A&B', '50%', '100%25', '李?x=1#y'])('the name %j survives the edit query', (name) => {
-    const url = editContactUrl({ id: '7', name, phone: '13912345678' })
-    const query = Object.fromEntries(new URL(url, 'http://x').search.slice(1).split('&').map((kv) => kv.split('=') as [string, string]))
-    expect(Object.keys(query)).toEqual(['id', 'name', 'phone'])
-    expect(draftFromQuery(query)).toEqual({ id: '7', phone: '13912345678', name })
+  it.each(['张 三', 'A&B', '50%', '100%25', '李?x=1#y', 'a%41', 'A&B C=', '50% 李', 'x%E4%B8%AD', '  空格 ', '%2525'])(
+    'the name %j reaches the editor as typed, through the framework\'s own navigation',
+    (name) => {
+      const url = editContactUrl({ id: '7', name, phone: '13912345678' })
+      for (const fw of Object.values(frameworks)) {
+        const query = fw.arrive(url)
+        expect(Object.keys(query)).toEqual(['id', 'name', 'phone'])
+        expect(readQuery(query, fw.decodes)).toEqual({ id: '7', name, phone: '13912345678' })
+        if (fw.decodes === 1) expect(draftFromQuery(query)).toEqual({ id: '7', phone: '13912345678', name })
+      }
+    },
+  )
+
+  it.each(['50% 折扣', 'a%41', 'x%E4%B8%AD'])('the editor takes the arrived name %j as it stands', (name) => {
+    expect(draftFromQuery({ id: '1', name })?.name).toBe(name)
   })
 
-  it('an already decoded name that is not valid percent-encoding is kept', () => {
-    expect(draftFromQuery({ id: '1', name: '50% 折扣' })?.name).toBe('50% 折扣')
+  it('a contact without id opens the editor for a new one', () => {
+    expect(draftFromQuery(frameworks.h5.arrive(editContactUrl({ name: 'x', phone: '13912345678' })))).toBeNull()
   })
 
   it.each([[undefined], [{}], [{ id: '' }], [{ name: 'x', phone: '13912345678' }]])('%j means adding', (query) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponList, couponTagClass, couponValidity } from '@/pages-my/components/couponLogic'
+import { couponLineText, couponList, couponTagClass, couponValidity } from '@/pages-my/components/couponLogic'
 
 describe('coupon cards', () => {
   it.each([
@@ -22,5 +22,14 @@ describe('coupon cards', () => {
 
   it.each([null, undefined, { records: [] }, 'x'])('an answer %j counts as no coupons', (reply) => {
     expect(couponList(reply)).toEqual([])
+  })
+  it.each([
+    [{ applicableType: 'fast', applicableType_dictText: '快车专享' }, '快车专享'],
+    [{ applicableType: 'designated' }, '代驾'],
+    [{ applicableType: 'hitchhiking', applicableType_dictText: ' ' }, '顺风车'],
+    [{ applicableType: 'bus' }, '未知状态'],
+    [{}, '未知状态'],
+  ])('the line of %j reads %j', (c, text) => {
+    expect(couponLineText(c as any)).toBe(text)
   })
 })

@@ -5,6 +5,7 @@ import {
   headerFormError,
   headerFormFromRecord,
   headerKindText,
+  headerSave,
   headerSecondLine,
   type HeaderForm,
 } from '@/pages-my/components/invoiceHeaderLogic'
@@ -61,6 +62,10 @@ describe('a stored header', () => {
     [{ type: 0, headerType: 1 }, '普通发票 抬头-个人'],
     [{}, '普通发票 抬头-个人'],
     [{ headerType: null }, '普通发票 抬头-个人'],
+    [{ type: '1', headerType: '0' }, '专用发票'],
+    [{ type: '0', headerType: '0' }, '普通发票 抬头-单位'],
+    [{ type: 2, headerType: 1 }, '未知状态'],
+    [{ type: 0, headerType: 7 }, '普通发票 抬头-未知状态'],
   ])('%j is listed as %s', (rec, text) => {
     expect(headerKindText(rec as any)).toBe(text)
   })
@@ -71,5 +76,16 @@ describe('a stored header', () => {
     [{}, '-'],
   ])('%j shows %s under its title', (rec, line) => {
     expect(headerSecondLine(rec)).toBe(line)
+  })
+})
+
+describe('saving from the editor', () => {
+  it.each([
+    ['opened without id: adds', '', 'idle', { kind: 'add' }],
+    ['opened with an id, header loaded: edits that id', '5001', 'ready', { kind: 'edit', id: '5001' }],
+    ['opened with an id, header still loading: refused', '5001', 'loading', { kind: 'refuse', reason: '抬头信息加载中，请稍候' }],
+    ['opened with an id whose header failed to load: refused, never added', '5001', 'failed', { kind: 'refuse', reason: '抬头信息加载失败，请重新加载' }],
+  ] as const)('%s', (_name, id, load, action) => {
+    expect(headerSave(id, load)).toEqual(action)
   })
 })

@@ -4,13 +4,16 @@ import {
   applicationError,
   applicationStateChip,
   buildApplicationBody,
+  clearInvoiceHandOver,
   formatInvoiceMoney,
   orderCardTime,
   readInvoiceHandOver,
   selectedTotal,
+  tapOrder,
   toggleOrderSelection,
   writeInvoiceHandOver,
 } from '@/pages-my/components/invoiceLogic'
+import { readInvoiceApplication } from '@/http/records/account'
 import { storage } from '../setup/uni'
 
 const fast = (id: string | number | undefined, money: unknown): OrderDetail => ({ id, type: 'fast', money: money as any, createTime: '2026-12-01 08:00:00' })
@@ -49,6 +52,18 @@ describe('picking orders', () => {
     expect(selectedTotal(['9'], [fast('9', 31)], remembered)).toBe(31)
   })
 
+  it('a card without id keeps the pick and its remembered amount', () => {
+    const picked = tapOrder({ selected: [], picked: [] }, fast('9', 30))
+    expect(picked).toEqual({ selected: ['9'], picked: [fast('9', 30)] })
+    for (const id of [undefined, null, '']) {
+      const after = tapOrder(picked, fast(id as any, 0))
+      expect(after).toEqual(picked)
+      // on another tab the pick still counts with its own amount
+      expect(selectedTotal(after.selected, [fast('1', 5)], after.picked)).toBe(30)
+    }
+    expect(tapOrder(picked, fast(9, 30))).toEqual({ selected: [], picked: [] })
+  })
+
   it('shows a hitchhiking order by departure, the other lines by creation', () => {
     const times = { departTime: '2026-12-23 08:30:00', createTime: '2026-12-22 09:00:00' }
     expect(orderCardTime({ type: 'hitchhiking', ...times })).toBe('2026-12-23 08:30:00')
@@ -73,6 +88,14 @@ describe('hand-over to the application form', () => {
     if (ids !== undefined) storage.set('invoiceOrderIds', ids)
     if (total !== undefined) storage.set('invoiceOrderTotalMoney', total)
     expect(readInvoiceHandOver()).toEqual(expected)
+  })
+
+  it('is removed once an application has been accepted', () => {
+    writeInvoiceHandOver(['9001001'], 12.5)
+    clearInvoiceHandOver()
+    expect(storage.has('invoiceOrderIds')).toBe(false)
+    expect(storage.has('invoiceOrderTotalMoney')).toBe(false)
+    expect(readInvoiceHandOver()).toEqual({ orderIds: [], money: 0 })
   })
 
   it.each([
@@ -118,5 +141,23 @@ describe('the application', () => {
     [undefined, '未知状态', '#FEF3C7', '#92400E'],
   ])('shows state %j as %s', (state, text, background, color) => {
     expect(applicationStateChip(state)).toEqual({ text, background, color })
+  })
+
+  it.each([
+    ['1', '已开票'],
+    [' 2 ', '开票失败'],
+    [0, '开票中'],
+    ['3', '未知状态'],
+    ['x', '未知状态'],
+    [null, '未知状态'],
+  ])('a history record with state %j reads as %s', (state, text) => {
+    expect(applicationStateChip(readInvoiceApplication({ state } as any).state).text).toBe(text)
+  })
+
+  it('a history record keeps its id as text and reads its amount as a number', () => {
+    const r = readInvoiceApplication({ id: '1234567890123456789', invoiceMoney: '48.00', invoiceApplyNo: 'FP1' } as any)
+    expect(r).toMatchObject({ id: '1234567890123456789', invoiceMoney: 48, invoiceApplyNo: 'FP1' })
+    expect(readInvoiceApplication({ invoiceMoney: 'abc' } as any).invoiceMoney).toBeUndefined()
+    expect(readInvoiceApplication(null)).toEqual(readInvoiceApplication({}))
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { driverShortName, normaliseScore, orderSummary, rateBody, ratingError } from '@/pages-order/components/createCommentLogic'
 import { complaintBody, complaintError } from '@/pages-order/components/createComplaintLogic'
+import { orderNotReady } from '@/pages-order/components/formOrder'
 
 describe('order summary card', () => {
   it.each([
@@ -52,6 +53,15 @@ describe('rating form', () => {
     const body = rateBody('88', { driverId: '2001' }, scores, '  好 ')
     expect(Object.keys(body)).toEqual(['orderId', 'driverId', 'service', 'driver', 'car', 'detail'])
     expect(body).toEqual({ orderId: '88', driverId: '2001', service: 5, driver: 4, car: 3, detail: '  好 ' })
+  })
+
+  it.each([
+    ['idle', '订单信息加载中，请稍候'],
+    ['loading', '订单信息加载中，请稍候'],
+    ['failed', '订单信息加载失败，请重新加载'],
+    ['ready', ''],
+  ] as const)('is refused while its order is %s', (load, message) => {
+    expect(orderNotReady(load)).toBe(message)
   })
 
   it('leaves driverId out while the order has not loaded', () => {

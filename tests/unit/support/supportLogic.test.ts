@@ -34,11 +34,16 @@ describe('help centre', () => {
   it.each([
     [{ state: 2 }, '已处理'],
     [{ state: '0' }, '待处理'],
-    [{ state: 9 }, '9'],
+    [{ state: 9 }, '未知状态'],
+    [{ state: '3' }, '未知状态'],
     [{}, ''],
     [{ state: null }, ''],
   ])('state label of %j is %j', (record, label) => {
     expect(stateLabel(record as any, states)).toBe(label)
+  })
+
+  it('a state item without a text counts as unknown', () => {
+    expect(stateLabel({ state: 1 }, [{ value: '1', text: '' }])).toBe('未知状态')
   })
 
   it.each([
