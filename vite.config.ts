@@ -4,6 +4,7 @@ import UniKuRoot from '@uni-ku/root'
 import { noCdnShadow } from './scripts/vite-no-cdn-shadow'
 import { appLogLocation } from './scripts/vite-applog-location'
 import { webpageConfig } from './scripts/vite-webpage-config'
+import { exposeEventBus } from './scripts/vite-dev-probe'
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,7 @@ export default defineConfig({
     uni(),
     noCdnShadow(),
     webpageConfig(),
+    exposeEventBus(),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2018', chunkSizeWarningLimit: 4000 },
