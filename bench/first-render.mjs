@@ -212,6 +212,8 @@ try {
   const home = median(pages.home.runs.map((r) => r.ms))
   const blank = median(pages.blank.runs.map((r) => r.ms))
   const hb = buildFigures(appOut)
+  // the development probe and its hooks stay out of a production build
+  const probeFiles = readdirSync(join(appOut, 'assets')).filter((f) => f.endsWith('.js') && /__appProbe|__uniEventBus/.test(readFileSync(join(appOut, 'assets', f), 'utf8')))
   const bb = buildFigures(blankOut)
   const fmt = (xs) => xs.map((r) => r.ms.toFixed(0)).join(' ')
   const lines = [
@@ -224,9 +226,11 @@ try {
       `blank ${kb(median(pages.blank.runs.map((r) => r.beforeBytes)))} in ${pages.blank.runs[0].beforeFiles} files`,
     `  entry chunk: home ${kb(hb.entryBytes)} (${kb(hb.entryGzip)} gzipped), blank ${kb(bb.entryBytes)} (${kb(bb.entryGzip)} gzipped)`,
     `  all JS in the build: home ${kb(hb.totalBytes)} in ${hb.files} files, blank ${kb(bb.totalBytes)} in ${bb.files} files`,
+    `  development probe in the production build: ${probeFiles.length ? `FOUND in ${probeFiles.join(', ')}` : 'none'}`,
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')
+  if (probeFiles.length) process.exitCode = 1
 } finally {
   for (const c of cleanup.reverse()) c()
   rmSync(tmp, { recursive: true, force: true })
