@@ -32,24 +32,31 @@ const track = (name, p) => {
   return p.finally(() => (entry.done = true))
 }
 const stopBeat = heartbeat(pending)
+const unitCounts = () => {
+  const c = vitestCounts(unitJson) ?? { passed: 0, failed: 0 }
+  return c
+}
+// each is reported as it ends; a failure's output follows its line
 const [tsc, unit, build] = await Promise.all([
-  track('type check', runStage('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], { log: typecheckLog })),
-  track('unit tests', runStage('unit tests', 'npx', ['vitest', 'run', '--silent', '--reporter', 'default', '--reporter', 'json', '--outputFile.json', unitJson], { log: unitLog })),
+  track('type check', runStage('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], { log: typecheckLog })).then((r) => {
+    reportStage(r)
+    if (r.code !== 0) console.log(failureExcerpt(typecheckLog))
+    return r
+  }),
+  track('unit tests', runStage('unit tests', 'npx', ['vitest', 'run', '--silent', '--reporter', 'default', '--reporter', 'json', '--outputFile.json', unitJson], { log: unitLog })).then((r) => {
+    const c = unitCounts()
+    reportStage(r, `${c.passed} passed, ${c.failed} failed (output in .test-artifacts/unit.log)`)
+    if (r.code !== 0) console.log(failureExcerpt(unitLog))
+    return r
+  }),
   track('browser build', browserBuild(plan)),
 ])
 stopBeat()
 
-reportStage(tsc)
-if (tsc.code === 0) passed++
-else {
-  failed++
-  console.log(failureExcerpt(typecheckLog))
-}
-
-const u = vitestCounts(unitJson) ?? { passed: 0, failed: 0 }
+passed += tsc.code === 0 ? 1 : 0
+failed += tsc.code === 0 ? 0 : 1
+const u = unitCounts()
 if (unit.code !== 0 && u.failed === 0) u.failed++
-reportStage(unit, `${u.passed} passed, ${u.failed} failed (output in .test-artifacts/unit.log)`)
-if (unit.code !== 0) console.log(failureExcerpt(unitLog))
 passed += u.passed
 failed += u.failed
 
