@@ -4,6 +4,9 @@ import UniKuRoot from '@uni-ku/root'
 import { noCdnShadow } from './scripts/vite-no-cdn-shadow'
 import { appLogLocation } from './scripts/vite-applog-location'
 import { webpageConfig } from './scripts/vite-webpage-config'
+import { exposeEventBus } from './scripts/vite-dev-probe'
+import { firstScreenPreload } from './scripts/vite-first-screen-preload'
+import pagesJson from './src/pages.json'
 
 export default defineConfig({
   plugins: [
@@ -13,6 +16,8 @@ export default defineConfig({
     uni(),
     noCdnShadow(),
     webpageConfig(),
+    exposeEventBus(),
+    firstScreenPreload(pagesJson.entryPagePath),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2018', chunkSizeWarningLimit: 4000 },

@@ -1,6 +1,9 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import store from './store'
+// #ifdef H5
+import { installDevProbe } from './utils/devProbe'
+// #endif
 import './style/global.scss'
 
 export function createApp() {
@@ -17,6 +20,8 @@ export function createApp() {
       switchTab: uni.switchTab,
       $emit: uni.$emit,
     }
+    // counts of timers, maps, listeners and subscriptions for soak runs and tests
+    installDevProbe()
   }
   // #endif
   return { app }

@@ -6,7 +6,17 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { inject } from 'vitest'
 
-export const baseURL = () => inject('baseURL')
+/**
+ * The stand-in of this test file: each worker of the pool has its own, so
+ * files that run side by side never share a stand-in's state.
+ */
+export function baseURL(): string {
+  const urls = inject('baseURLs') ?? [inject('baseURL')]
+  const id = Number(process.env.VITEST_POOL_ID ?? '1') || 1
+  const url = urls[id - 1]
+  if (!url) throw new Error(`no stand-in for pool worker ${id} (${urls.length} started)`)
+  return url
+}
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]

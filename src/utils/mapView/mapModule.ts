@@ -47,6 +47,14 @@ function connected(el: HTMLElement): boolean {
   return el.isConnected !== false && (typeof document === 'undefined' || document.contains(el))
 }
 
+// every module's maps, for the development probe's overlay count
+const modulesMaps: Array<() => AMapMap[]> = []
+
+/** The maps that every map view module still holds. */
+export function liveMaps(): AMapMap[] {
+  return modulesMaps.flatMap((maps) => maps())
+}
+
 export function createMapModule(options: MapModuleOptions): MapModule {
   const plugins = options.plugins ?? []
   const pollBound = options.pollBound ?? 60000
@@ -57,6 +65,7 @@ export function createMapModule(options: MapModuleOptions): MapModule {
   let waits: Wait[] = []
   let timer: ReturnType<typeof setInterval> | null = null
   let pollUntil = 0
+  modulesMaps.push(() => entries.map((e) => e.map))
 
   function prune() {
     for (let i = entries.length - 1; i >= 0; i--) {

@@ -1,57 +1,61 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { GlobalSetupContext } from 'vitest/node'
 
 const root = resolve(__dirname, '../../..')
 
-function run(cmd: string, args: string[], env: Record<string, string>) {
-  return new Promise<void>((ok, fail) => {
-    const c = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
-    let out = ''
-    c.stdout!.on('data', (d) => (out += d))
-    c.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} failed (${code})\n${out}`))))
-  })
-}
-
-let server: ChildProcess | null = null
-
-export default async function setup({ provide }: GlobalSetupContext) {
-  const { freePortPair } = await import('../../../scripts/lib/run.mjs')
-  const { standInEnv } = await import('../../../scripts/lib/standin-env.mjs')
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePortPair()
-  const outDir = resolve(root, process.env.E2E_OUT_DIR ?? `dist/e2e-${port}`)
-  const stamp = resolve(outDir, '.port')
-  const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === String(port)
-  if (!reuse) {
-    await run('npx', ['uni', 'build', '--mode', 'development'], { ...standInEnv(port), UNI_OUTPUT_DIR: outDir })
-    mkdirSync(outDir, { recursive: true })
-    writeFileSync(stamp, String(port))
-  }
-  server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+/** Starts the stand-in on `port`, serving `outDir`; resolves once it listens. */
+function startStandIn(port: number, outDir: string): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: String(port), SECONDARY_PORT: String(port + 1), STATIC_DIR: outDir },
   })
-  await new Promise<void>((ok, fail) => {
-    const t = setTimeout(() => fail(new Error('stand-in did not start')), 30000)
-    server!.stdout!.on('data', (d: Buffer) => {
+  return new Promise<ChildProcess>((ok, fail) => {
+    const t = setTimeout(() => fail(new Error(`stand-in on ${port} did not start`)), 30000)
+    let ready = false
+    server.stdout!.on('data', (d: Buffer) => {
       if (process.env.E2E_SERVER_LOG) process.stdout.write(d)
-      if (d.toString().includes('stand-in ready')) {
+      if (!ready && d.toString().includes('stand-in ready')) {
+        ready = true
         clearTimeout(t)
-        ok()
+        ok(server)
       }
     })
-    server!.on('exit', (c) => fail(new Error(`stand-in exited ${c}`)))
+    server.on('exit', (c) => {
+      clearTimeout(t)
+      if (!ready) fail(new Error(`stand-in on ${port} exited ${c}`))
+    })
   })
-  provide('baseURL', `http://127.0.0.1:${port}`)
-  return async () => {
-    server?.kill('SIGTERM')
+}
+
+// One stand-in per worker of the pool: a test file has its stand-in to itself
+// while it runs (see baseURL() in ../support.ts).
+export default async function setup({ provide }: GlobalSetupContext) {
+  const { e2ePoolSize, e2ePorts, e2eOutDir, buildAll } = await import('../../../scripts/lib/e2e-pool.mjs')
+  const count = Number(process.env.E2E_POOL_SIZE) || e2ePoolSize()
+  const ports: number[] = await e2ePorts(count)
+  await buildAll(ports)
+  const started = await Promise.allSettled(ports.map((p) => startStandIn(p, e2eOutDir(p, ports.length))))
+  const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+  const stop = async () => {
+    for (const s of servers) s.kill('SIGTERM')
   }
+  const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected')
+  if (failed) {
+    await stop()
+    throw failed.reason
+  }
+  const urls = ports.map((p) => `http://127.0.0.1:${p}`)
+  provide('baseURLs', urls)
+  provide('baseURL', urls[0])
+  return stop
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** the stand-in of each pool worker, by VITEST_POOL_ID - 1 */
+    baseURLs: string[]
     baseURL: string
   }
 }
