@@ -1,15 +1,30 @@
 // Screen addresses: one helper writes them, one reads a screen's query.
 // A value leaves `screenUrl` as typed and arrives in `readQuery` as typed, on
-// both builds: it is encoded as many times as the framework decodes it, and
-// the screen never decodes it again.
+// both builds: it is encoded at least once (so "&", "=" and "#" stay inside
+// the value) and as many times as the framework decodes it; `readQuery`
+// decodes what the framework left encoded, so the screen never decodes it.
 import { FRAMEWORK_QUERY_DECODES } from '@/platform/screenQuery'
 
 export type ScreenParamValue = string | number | boolean | null | undefined
 export type ScreenParams = Record<string, ScreenParamValue>
 
+const encodesFor = (decodes: number) => Math.max(1, decodes)
+
 export function encodeScreenValue(text: string, decodes: number = FRAMEWORK_QUERY_DECODES): string {
   let out = text
-  for (let i = 0; i < decodes; i++) out = encodeURIComponent(out)
+  for (let i = 0; i < encodesFor(decodes); i++) out = encodeURIComponent(out)
+  return out
+}
+
+function decodeLeft(text: string, decodes: number): string {
+  let out = text
+  for (let i = 0; i < encodesFor(decodes) - decodes; i++) {
+    try {
+      out = decodeURIComponent(out)
+    } catch {
+      // not written by screenUrl: keep it as it came
+    }
+  }
   return out
 }
 
@@ -25,13 +40,13 @@ export function screenUrl(path: string, params?: ScreenParams, decodes: number =
 }
 
 /** A screen's query as the framework hands it to the load handler: each present key as text. */
-export function readQuery(query: unknown): Record<string, string> {
+export function readQuery(query: unknown, decodes: number = FRAMEWORK_QUERY_DECODES): Record<string, string> {
   const out: Record<string, string> = {}
   if (!query || typeof query !== 'object') return out
   for (const [key, raw] of Object.entries(query as Record<string, unknown>)) {
     const value = Array.isArray(raw) ? raw[raw.length - 1] : raw
     if (value === undefined || value === null) continue
-    out[key] = String(value)
+    out[key] = decodeLeft(String(value), decodes)
   }
   return out
 }

@@ -2,10 +2,25 @@ import { describe, expect, it } from 'vitest'
 import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
 import { readQuery, screenUrl } from '@/utils/screenUrl'
 
+// The navigation calls of both builds first encode each query value once more
+// (the framework's own formatter, copied here), then parse the address.
+function encodeQueryString(url: string): string {
+  const index = url.indexOf('?')
+  if (index === -1) return url
+  const query = url.slice(index + 1).trim().replace(/^(\?|#|&)/, '')
+  if (!query) return url
+  const params = query.split('&').map((param) => {
+    const parts = param.replace(/\+/g, ' ').split('=')
+    const key = parts.shift()
+    return `${key}=${encodeURIComponent(parts.length > 0 ? parts.join('=') : '')}`
+  })
+  return `${url.slice(0, index)}?${params.join('&')}`
+}
+
 // What each build's framework does to an address before the screen's load handler runs.
 const frameworks = {
-  h5: { decodes: 2, arrive: (url: string) => decodedQuery(parseUrl(url).query as Record<string, string>) },
-  app: { decodes: 1, arrive: (url: string) => parseUrl(url).query },
+  h5: { decodes: 1, arrive: (url: string) => decodedQuery(parseUrl(encodeQueryString(url)).query as Record<string, string>) },
+  app: { decodes: 0, arrive: (url: string) => parseUrl(encodeQueryString(url)).query },
 }
 
 const typed = ['a%41', 'x%E4%B8%AD', '%2525', 'A&B C=', '50% 李', '  空格 ', 'a+b', '1234567890123456789', '?#/', '']
@@ -15,7 +30,7 @@ describe('screen addresses', () => {
     it(`a value arrives as typed on the ${name} build`, () => {
       for (const value of typed) {
         const url = screenUrl('/pages-my/addContactPeople', { id: '7', name: value }, fw.decodes)
-        expect(readQuery(fw.arrive(url)), value).toEqual({ id: '7', name: value })
+        expect(readQuery(fw.arrive(url), fw.decodes), value).toEqual({ id: '7', name: value })
       }
     })
   }
