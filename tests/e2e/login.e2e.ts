@@ -109,7 +109,8 @@ describe('password sign-in', () => {
     expect(user).toMatchObject({ id: '1001', phone: PHONE })
     expect(user).not.toHaveProperty('password')
 
-    expectNoSecretsLogged(app, [PASSWORD, token])
+    // nor the phone number in full: log lines carry it masked
+    expectNoSecretsLogged(app, [PASSWORD, token, PHONE])
     expect(app.errors).toEqual([])
     expect(app.external).toEqual([])
     await app.context.close()
