@@ -295,3 +295,60 @@ describe('loading mask', () => {
     await app.context.close()
   })
 })
+
+describe('server-authored text', () => {
+  it('a legal text runs no script, event attribute or positioning payload, and its link reads and opens as a link', async () => {
+    const link = `${baseURL()}/legal/platform-rules.html`
+    await control('account/legalText', {
+      code: 'fltk',
+      itemCode: 'zcxy_user',
+      value: [
+        '<h3>用户协议</h3>',
+        '<p>协议正文<b>加粗条款</b></p>',
+        '<script>window.__pwned = 1</script>',
+        '<img src="/nope.png" onerror="window.__pwned = 2">',
+        '<p onclick="window.__pwned = 3" data-testid="payload-click">点击这里</p>',
+        '<div data-testid="payload-cover" style="posit\\69on:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background-color:red">盖住全屏</div>',
+        '<p style="background-color:u\\72l(/__probe/fetched.png);color:#333">背景</p>',
+        '<constructor>构造条款</constructor>',
+        `<p>详见<a href="${link}">平台规则全文</a></p>`,
+        '<p><a href="javascript:window.__pwned = 4">假链接</a></p>',
+      ].join(''),
+    })
+    const app = await newAppPage(browser)
+    const probes: string[] = []
+    app.page.on('request', (r) => {
+      if (r.url().includes('/__probe/')) probes.push(r.url())
+    })
+    await openRoute(app, 'pages-my/agreement')
+    const text = app.page.locator('[data-testid=legal-text]:visible')
+    await eventually(() => text.innerText(), (t) => t.includes('平台规则全文'))
+    expect(await text.innerText()).toContain('构造条款')
+    await text.locator('text=点击这里').click()
+    await text.locator('text=假链接').click()
+    await app.page.waitForTimeout(500)
+    expect(await app.page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    const cover = await text.locator('text=盖住全屏').evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return { position: cs.position, zIndex: cs.zIndex, background: cs.backgroundColor }
+    })
+    expect(cover).toEqual({ position: 'static', zIndex: 'auto', background: 'rgb(255, 0, 0)' })
+    const [coverBox, cardBox] = [await text.locator('text=盖住全屏').boundingBox(), await text.boundingBox()]
+    expect(coverBox!.x + coverBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width)
+    expect(await text.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script|javascript:|position|z-index|url\(/i)
+
+    const anchor = text.locator('a', { hasText: '平台规则全文' })
+    const look = (el: Element) => [getComputedStyle(el).color, getComputedStyle(el).textDecorationLine]
+    expect(await anchor.evaluate(look)).toEqual(['rgb(95, 171, 100)', 'underline'])
+    // a link that cannot open does not look like one
+    expect(await text.locator('a', { hasText: '假链接' }).evaluate(look)).toEqual(['rgb(51, 51, 51)', 'none'])
+    await screenshot(app.page, 'foundation-legal-text')
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), anchor.click()])
+    await eventually(() => opened.url(), link)
+    // the app stays where it was
+    expect(await app.page.evaluate(() => location.hash)).toContain('pages-my/agreement')
+    expect(probes).toEqual([])
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+})

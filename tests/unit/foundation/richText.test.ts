@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { decodeEntities, sanitizeRichText } from '@/utils/richText'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { decodeEntities, openLegalLink, sanitizeRichText } from '@/utils/richText'
 
 describe('sanitizeRichText', () => {
   it('keeps formatting markup and its harmless attributes', () => {
     const html = '<h3 style="color:#333">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br/>本协议</p><ul><li>一</li></ul>'
     expect(sanitizeRichText(html)).toBe(
-      '<h3 style="color:#333">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br>本协议</p><ul><li>一</li></ul>',
+      '<h3 style="color:#333;">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br />本协议</p><ul><li>一</li></ul>',
     )
   })
 
@@ -26,9 +26,40 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(html)).toBe(expected)
   })
 
+  it.each([
+    ['a position hidden behind a CSS escape', '<p style="posit\\69on:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999;color:red">盖住全屏</p>', '<p style="color:red;">盖住全屏</p>'],
+    ['a resource fetched through an escaped url()', '<p style="background-color:u\\72l(https://evil.example/x.png);color:#333">t</p>', '<p style="color:#333;">t</p>'],
+    ['a tag named like a property of every object', '<constructor>条款</constructor><__proto__>一</__proto__><toString>二</toString><p>ok</p>', '条款&lt;__proto__&gt;一&lt;/__proto__&gt;二<p>ok</p>'],
+  ])('stands %s', (_name, html, expected) => {
+    expect(() => sanitizeRichText(html)).not.toThrow()
+    expect(sanitizeRichText(html)).toBe(expected)
+  })
+
+  it.each([
+    ['position, z-index and offsets', '<div style="position:absolute;z-index:10;top:-100px;left:0;right:0;bottom:0;display:none;float:left;transform:scale(9);opacity:0">t</div>'],
+    ['position spelled with an entity', '<div style="posit&#105;on:fixed">t</div>'],
+    ['negative margins that pull text over the screen', '<div style="margin-top:-2000px;margin:-10px 0;text-indent:-9999px">t</div>'],
+    ['url() in any property', '<div style="background:url(https://evil.example/a.png);border-image:url(x);list-style-image:url(x);cursor:url(x),auto">t</div>'],
+    ['scripted values', '<div style="width:expression(alert(1));behavior:url(x.htc);-moz-binding:url(x)">t</div>'],
+  ])('keeps no style for %s', (_name, html) => {
+    expect(sanitizeRichText(html)).toBe('<div>t</div>')
+  })
+
+  it('keeps formatting styles', () => {
+    expect(sanitizeRichText('<p style="color:red;font-size:14px;font-weight:bold;text-align:center;line-height:1.8;margin:0 0 8px;padding:4px;background-color:#eee">t</p>')).toBe(
+      '<p style="color:red; font-size:14px; font-weight:bold; text-align:center; line-height:1.8; margin:0 0 8px; padding:4px; background-color:#eee;">t</p>',
+    )
+  })
+
   it('keeps safe links and images', () => {
     expect(sanitizeRichText('<a href="https://example.com/a?b=1&amp;c=2">x</a><img src="/static/logo.png" alt="logo">')).toBe(
-      '<a href="https://example.com/a?b=1&amp;c=2">x</a><img src="/static/logo.png" alt="logo">',
+      '<a class="rich-link" href="https://example.com/a?b=1&amp;c=2">x</a><img src="/static/logo.png" alt="logo">',
+    )
+  })
+
+  it('marks only links that open as links, whatever class the text gives them', () => {
+    expect(sanitizeRichText('<a class="x" title="规则" href="mailto:kefu@example.com">写信</a><a class="rich-link">无地址</a><a href="javascript:x">假</a>')).toBe(
+      '<a class="rich-link" title="规则" href="mailto:kefu@example.com">写信</a><a>无地址</a><a>假</a>',
     )
   })
 
@@ -51,5 +82,31 @@ describe('sanitizeRichText', () => {
 describe('decodeEntities', () => {
   it('decodes numeric and common named references and leaves unknown ones', () => {
     expect(decodeEntities('&#106;&#x61;&lt;&amp;&unknown;')).toBe('ja<&&unknown;')
+  })
+})
+
+describe('openLegalLink', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['https://example.com/rules', 'open', 'https://example.com/rules'],
+    [' http://example.com/a ', 'open', 'http://example.com/a'],
+    ['mailto:kefu@example.com', 'open', 'mailto:kefu@example.com'],
+    ['tel:400-000%201234', 'dial', '400-000 1234'],
+    ['javascript:alert(1)', 'nothing', undefined],
+    ['/pages-my/setting', 'nothing', undefined],
+    [undefined, 'nothing', undefined],
+  ])('%j: %s', (href, what, target) => {
+    const open = vi.fn()
+    vi.stubGlobal('window', { open })
+    const dial = (globalThis as any).uni.makePhoneCall as ReturnType<typeof vi.fn>
+    dial.mockClear()
+    expect(openLegalLink(href)).toBe(what !== 'nothing')
+    if (what === 'open') expect(open).toHaveBeenCalledWith(target, '_blank', 'noopener,noreferrer')
+    else expect(open).not.toHaveBeenCalled()
+    if (what === 'dial') expect(dial).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: target }))
+    else expect(dial).not.toHaveBeenCalled()
   })
 })
