@@ -255,6 +255,36 @@ describe('feedback on every screen', () => {
   })
 })
 
+describe('the request layer under faults', () => {
+  it.each([
+    ['HTTP 500', { mode: 'http500' }, '请求错误'],
+    ['a dropped connection', { mode: 'drop' }, '网络错误，换个网络试试'],
+    ['a reply that is not JSON', { mode: 'reply', body: '<html><body>502 Bad Gateway</body></html>' }, '请求错误'],
+    ['a body that is not an envelope', { mode: 'reply', body: [{ id: 1 }] }, '请求错误'],
+    ['an envelope with wrong types', { mode: 'reply', body: { code: '200', message: { text: 'x' }, result: 'ok' } }, '请求错误'],
+    ['code 500', { mode: 'code500', message: '服务器开小差了' }, '服务器开小差了'],
+  ])('%s: rejects once, one toast, no mask left', async (_name, failure, toast) => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages/message/message')
+    await app.page.waitForFunction(() => typeof (window as any).__apiRequest === 'function')
+    await control('failure', { path: '/jeecg-boot/api/probe/fault', failure })
+    const settled = await app.page.evaluate(async () => {
+      const outcomes: string[] = []
+      await (window as any).__apiRequest.get('/jeecg-boot/api/probe/fault', undefined, true).then(
+        () => outcomes.push('resolved'),
+        () => outcomes.push('rejected'),
+      )
+      await new Promise((r) => setTimeout(r, 300))
+      return outcomes
+    })
+    expect(settled).toEqual(['rejected'])
+    expect(await visibleToasts(app)).toEqual([toast])
+    expect(await visibleMasks(app)).toBe(0)
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('loading mask', () => {
   it('never covers the back control of a hanging screen, and leaving lifts it', async () => {
     const app = await signedInAppPage(browser)
