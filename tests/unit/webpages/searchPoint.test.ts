@@ -202,7 +202,7 @@ describe('choosing and history', () => {
     )
     const sp = initSearchPoint()
     sp.open()
-    expect([...document.querySelectorAll('.sp-name')].map((n) => n.textContent)).toEqual(['泊阳站', '武林广场'])
+    expect(Array.from(document.querySelectorAll('.sp-name'), (n) => n.textContent)).toEqual(['泊阳站', '武林广场'])
     expect(document.querySelector('.sp-clear')?.textContent).toBe('清空历史记录')
     ;(document.querySelectorAll('.sp-row')[1] as HTMLElement).click()
     expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!).map((h: any) => h.id)).toEqual(['b', 'a'])
