@@ -1,13 +1,12 @@
 // Demo endpoints of the starter screens. They live at the root of the API
 // server (outside "/jeecg-boot/api") and on the secondary server, which the
-// request-library demo reaches with the raw token in both token headers.
+// request-library demo reaches without the login token.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { URL } from 'node:url'
 import { randomUUID } from 'node:crypto'
 import { onReset, record, takeFailure } from '../core.ts'
 import { applyFailure } from '../failure.ts'
 import { CORS_HEADERS, readBody, sendJson } from '../http.ts'
-import { userForToken } from '../state.ts'
 import { parseMultipart } from './demoMultipart.ts'
 
 /** Largest upload the stand-in keeps (the app itself refuses above 5 MB). */
@@ -27,14 +26,6 @@ onReset(() => uploads.clear())
 
 /** Requests and failure rules of the secondary server use this prefix in their path. */
 export const SECONDARY_PREFIX = 'secondary:'
-
-function tokenOf(req: IncomingMessage): string {
-  const x = req.headers['x-access-token']
-  if (typeof x === 'string' && x) return x
-  const a = req.headers.authorization
-  if (typeof a === 'string' && a) return a.startsWith('Bearer ') ? a.slice(7) : a
-  return ''
-}
 
 const envelope = (result: unknown) => ({ success: true, code: 200, message: '操作成功', result, timestamp: Date.now() })
 
@@ -123,10 +114,7 @@ async function handleSecondary(req: IncomingMessage, res: ServerResponse, url: U
   const path = SECONDARY_PREFIX + url.pathname
   record({ method, path, query, headers: req.headers, body: {} })
   if (await applyFailure(res, takeFailure(path))) return true
-  if (!userForToken(tokenOf(req))) {
-    sendJson(res, 200, { code: 401, message: '未登录或登录已失效', data: null })
-    return true
-  }
+  // another organisation's server: it never sees the passenger's login token
   const page = Number(query.page ?? 1)
   const pageSize = Number(query.pageSize ?? 10)
   sendJson(res, 200, {

@@ -3,8 +3,8 @@
 import { requestInterceptor, type OutgoingOptions } from './interceptor'
 import { getServerBaseUrl } from './baseUrl'
 import { describeRequest, registerSecretsIn } from './logSafe'
-import { toastService } from '@/services/feedback'
-import { LOGIN_PAGE_PATH } from '@/router/constants'
+import { loadingService, toastService } from '@/services/feedback'
+import { signInAddress } from '@/router/screenAddress'
 import { getAccessToken, useTokenStore } from '@/store/token'
 import { appLog } from '@/utils/appLog'
 
@@ -56,7 +56,7 @@ export function isLogoutUrl(url: unknown): boolean {
 
 function hideLoading() {
   try {
-    uni.hideLoading()
+    loadingService.hide()
   } catch {
     // the mask may not be showing
   }
@@ -69,13 +69,19 @@ function transportMessage(errMsg: string | undefined): string {
   return errMsg
 }
 
+/** The server's own text of a body, when it sent one as text. */
+function messageOf(body: ApiEnvelope | undefined): string {
+  const m = body?.message
+  return typeof m === 'string' ? m.trim() : ''
+}
+
 // One expired login is handled once: the flag stays up until the local logout
 // has settled and the sign-in screen has been opened, so the replies of other
 // requests sent with the same login (each its own callback, usually after the
 // quick local logout) neither toast nor stack a second sign-in screen.
 function handleUnauthorized(body: ApiEnvelope | undefined) {
   unauthorized = true
-  toastService.show(body?.message || UNAUTHORIZED_TEXT)
+  toastService.show(messageOf(body) || UNAUTHORIZED_TEXT)
   let logoutRun: Promise<unknown>
   try {
     logoutRun = Promise.resolve(useTokenStore().logout())
@@ -86,7 +92,8 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
   const navigated = new Promise<void>((resolve) => {
     setTimeout(() => {
       try {
-        uni.navigateTo({ url: LOGIN_PAGE_PATH })
+        // the sign-in screen returns to the screen the passenger was on
+        uni.navigateTo({ url: signInAddress() })
       } finally {
         resolve()
       }
@@ -98,7 +105,7 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
 }
 
 function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
-  if (options.loading) uni.showLoading({ title: LOADING_TEXT, mask: true })
+  if (options.loading) loadingService.show(LOADING_TEXT)
   const outgoing = { ...options } as OutgoingOptions & ApiRequestOptions
   registerSecretsIn(options.query)
   registerSecretsIn(options.data)
@@ -112,37 +119,47 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       reject(e)
       return
     }
+    const settleReply = (res: UniApp.RequestSuccessCallbackResult) => {
+      const body = (res.data && typeof res.data === 'object' ? res.data : undefined) as ApiEnvelope | undefined
+      const code = body?.code
+      appLog.log(serverBaseUrl, '响应数据:', { request: logged, statusCode: res.statusCode, reply: res.data })
+      const reply: ApiReply = { statusCode: res.statusCode, data: res.data, errMsg: res.errMsg, header: res.header }
+      if (res.statusCode === 401 || code === 401) {
+        hideLoading()
+        if (isLogoutUrl(options.url) || unauthorized) {
+          reject(reply)
+          return
+        }
+        handleUnauthorized(body)
+        reject(reply)
+        return
+      }
+      if (res.statusCode === 200) {
+        hideLoading()
+        if (code !== 200) {
+          toastService.show(messageOf(body) || REQUEST_ERROR_TEXT)
+          reject(body ?? { code: undefined, message: undefined, result: undefined })
+          return
+        }
+        resolve(body!.result as T)
+        return
+      }
+      hideLoading()
+      if (!options.hideErrorToast) toastService.show(transportMessage(res.errMsg))
+      reject(reply)
+    }
     uni.request({
       ...(sent as any),
       dataType: 'json',
       success: (res: UniApp.RequestSuccessCallbackResult) => {
-        const body = (res.data && typeof res.data === 'object' ? res.data : undefined) as ApiEnvelope | undefined
-        const code = body?.code
-        appLog.log(serverBaseUrl, '响应数据:', { request: logged, statusCode: res.statusCode, reply: res.data })
-        const reply: ApiReply = { statusCode: res.statusCode, data: res.data, errMsg: res.errMsg, header: res.header }
-        if (res.statusCode === 401 || code === 401) {
+        try {
+          settleReply(res)
+        } catch (e) {
+          // whatever came back, the caller hears of it once and the mask goes
           hideLoading()
-          if (isLogoutUrl(options.url) || unauthorized) {
-            reject(reply)
-            return
-          }
-          handleUnauthorized(body)
-          reject(reply)
-          return
+          appLog.error(serverBaseUrl, '响应处理失败:', { request: logged, error: e })
+          reject(e)
         }
-        if (res.statusCode === 200) {
-          hideLoading()
-          if (code !== 200) {
-            toastService.show(body?.message || REQUEST_ERROR_TEXT)
-            reject(body ?? { code: undefined, message: undefined, result: undefined })
-            return
-          }
-          resolve(body!.result as T)
-          return
-        }
-        hideLoading()
-        if (!options.hideErrorToast) toastService.show(transportMessage(res.errMsg))
-        reject(reply)
       },
       fail: (err: UniApp.GeneralCallbackResult) => {
         hideLoading()

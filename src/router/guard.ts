@@ -1,12 +1,21 @@
 import { findRoute } from '@/config/pages'
-import { LOGIN_PAGE_PATH } from './constants'
 import { getAccessToken } from '@/store/token'
-import { toQueryString } from '@/utils/query'
 import { appLog } from '@/utils/appLog'
+import { screenUrl, type ScreenParams } from '@/utils/screenUrl'
+import { signInAddress } from './screenAddress'
 
 export interface GuardTarget {
   url: string
   query?: Record<string, unknown>
+}
+
+function asParams(query: Record<string, unknown> | undefined): ScreenParams {
+  const out: ScreenParams = {}
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v === undefined || v === null) continue
+    out[k] = typeof v === 'object' ? JSON.stringify(v) : (v as string | number | boolean)
+  }
+  return out
 }
 
 // Pages marked excludeLoginPath true only make sense for a signed-in
@@ -17,9 +26,8 @@ export const navigationGuard = {
     const route = findRoute(url)
     if (!route || route.excludeLoginPath !== true) return true
     if (getAccessToken()) return true
-    const back = query && Object.keys(query).length ? `${url}?${toQueryString(query)}` : url
     appLog.log('navigationGuard: sign-in needed for', url)
-    uni.navigateTo({ url: `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(back)}` })
+    uni.navigateTo({ url: signInAddress(screenUrl(url, asParams(query))) })
     return false
   },
 }

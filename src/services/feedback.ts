@@ -1,21 +1,73 @@
 import type { Toast } from 'wot-design-uni/components/wd-toast/types'
 import type { Message } from 'wot-design-uni/components/wd-message-box/types'
 
-// Each screen's root wrapper hosts one toast and one message box; the
-// services below talk to the host of the screen on top.
-interface FeedbackHost {
+// Each screen's root wrapper hosts one toast, one message box and one loading
+// mask; the services below talk to the host of the screen on top.
+//
+// A host is found by its screen's own instance, never by the framework's page
+// id: a screen reached by changing the address hash in the browser build gets
+// the id of the screen it was reached from, so an id points at a hidden host.
+export interface LoadingHost {
+  show(title: string): void
+  hide(): void
+}
+
+export interface FeedbackHost {
   page: unknown
   toast: Toast
   message: Message
+  loading?: LoadingHost
 }
 
-const hosts: FeedbackHost[] = []
+export interface FeedbackHostHandle {
+  /** the host's screen came to the top */
+  shown(): void
+  /** the host's screen was covered or left */
+  hidden(): void
+  unregister(): void
+}
 
-export function registerFeedbackHost(host: FeedbackHost) {
-  hosts.push(host)
-  return () => {
-    const i = hosts.indexOf(host)
-    if (i >= 0) hosts.splice(i, 1)
+interface Entry {
+  host: FeedbackHost
+  /** order of the last show; the latest shown host answers when the stack says nothing */
+  shownAt: number
+  visible: boolean
+}
+
+const entries: Entry[] = []
+let showCounter = 0
+let selectorCounter = 0
+
+/**
+ * A selector of its own for each host's toast and message box. The kit keys
+ * a toast's close timer by selector, so hosts sharing one would cancel each
+ * other's timers: a toast shown on one screen would never close once another
+ * screen showed one.
+ */
+export function nextFeedbackSelector(): string {
+  selectorCounter += 1
+  return `feedback-host-${selectorCounter}`
+}
+
+export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
+  const entry: Entry = { host, shownAt: ++showCounter, visible: true }
+  entries.push(entry)
+  flushWaitingFor(entry)
+  return {
+    shown() {
+      entry.shownAt = ++showCounter
+      entry.visible = true
+    },
+    hidden() {
+      entry.visible = false
+      // leaving a screen lifts the mask it raised
+      entry.host.loading?.hide()
+    },
+    unregister() {
+      entry.host.loading?.hide()
+      const i = entries.indexOf(entry)
+      if (i >= 0) entries.splice(i, 1)
+    },
   }
 }
 
@@ -28,33 +80,99 @@ function topPage(): unknown {
   }
 }
 
-function currentHost(): FeedbackHost | undefined {
-  const page = topPage() as any
+/** The host of the screen on top, or none when no screen hosts one. */
+export function currentFeedbackHost(): FeedbackHost | undefined {
+  const page = topPage()
   if (page) {
-    const own = hosts.find((h) => h.page === page || (h.page as any)?.$page?.id === page?.$page?.id)
-    if (own) return own
+    const own = entries.find((e) => e.host.page === page)
+    if (own) return own.host
   }
-  return hosts[hosts.length - 1]
+  return latestHost()
+}
+
+function latestHost(onShowOnly = false): FeedbackHost | undefined {
+  let latest: Entry | undefined
+  for (const e of entries) {
+    if (onShowOnly && !e.visible) continue
+    if (!latest || (e.visible && !latest.visible) || (e.visible === latest.visible && e.shownAt > latest.shownAt)) latest = e
+  }
+  return latest?.host
+}
+
+// A screen's load and first show run before its wrapper exists, so feedback
+// raised then (a load with the mask, a toast about the query) waits for that
+// screen's own host instead of landing on the screen below, hidden.
+export const HOST_WAIT_MS = 300
+
+interface Waiting {
+  page: unknown
+  kind: 'toast' | 'message' | 'loading'
+  run: (host: FeedbackHost) => void
+  fallback: () => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+let waiting: Waiting[] = []
+
+function settleWaiting(w: Waiting, host: FeedbackHost | undefined) {
+  clearTimeout(w.timer)
+  waiting = waiting.filter((x) => x !== w)
+  if (host) w.run(host)
+  else w.fallback()
+}
+
+function flushWaitingFor(entry: Entry) {
+  for (const w of waiting.filter((x) => x.page === entry.host.page)) settleWaiting(w, entry.host)
+}
+
+/** Runs `run` on the host of the screen on top, once it has one; `fallback` when no screen hosts one. */
+function deliver(kind: Waiting['kind'], run: (host: FeedbackHost) => void, fallback: () => void) {
+  const page = topPage()
+  const own = page ? entries.find((e) => e.host.page === page) : undefined
+  if (own) return run(own.host)
+  if (!page) {
+    const host = latestHost()
+    return host ? run(host) : fallback()
+  }
+  const w: Waiting = {
+    page,
+    kind,
+    run,
+    fallback,
+    // no host came: a screen still on show, else the platform's own
+    timer: setTimeout(() => settleWaiting(w, latestHost(true)), HOST_WAIT_MS),
+  }
+  waiting.push(w)
 }
 
 export const toastService = {
   show(msg: string, duration = 2000) {
-    const host = currentHost()
-    if (host) host.toast.show({ msg, duration })
-    else uni.showToast({ title: msg, icon: 'none', duration })
+    deliver(
+      'toast',
+      (host) => host.toast.show({ msg, duration }),
+      () => uni.showToast({ title: msg, icon: 'none', duration }),
+    )
   },
   success(msg: string) {
-    const host = currentHost()
-    if (host) host.toast.success({ msg })
-    else uni.showToast({ title: msg, icon: 'success' })
+    deliver(
+      'toast',
+      (host) => host.toast.success({ msg }),
+      () => uni.showToast({ title: msg, icon: 'success' }),
+    )
   },
   error(msg: string) {
-    const host = currentHost()
-    if (host) host.toast.error({ msg })
-    else uni.showToast({ title: msg, icon: 'error' })
+    deliver(
+      'toast',
+      (host) => host.toast.error({ msg }),
+      () => uni.showToast({ title: msg, icon: 'error' }),
+    )
   },
   close() {
-    currentHost()?.toast.close()
+    for (const w of waiting.filter((x) => x.kind === 'toast')) {
+      clearTimeout(w.timer)
+      waiting = waiting.filter((x) => x !== w)
+    }
+    currentFeedbackHost()?.toast.close()
   },
 }
 
@@ -65,34 +183,80 @@ export interface ConfirmOptions {
   cancelButtonText?: string
 }
 
+/** Above all other content, as the app's own confirm dialog lies. */
+const DIALOG_Z_INDEX = 9999
+
 export const messageBoxService = {
   /** Fulfilled on confirm, rejected on cancel. */
   confirm(options: ConfirmOptions): Promise<void> {
-    const host = currentHost()
-    if (!host) {
-      return new Promise((resolve, reject) => {
-        uni.showModal({
-          title: options.title ?? '',
-          content: options.msg ?? '',
-          success: (r) => (r.confirm ? resolve() : reject(new Error('cancel'))),
-          fail: reject,
-        })
-      })
-    }
-    return host.message
-      .confirm({
-        title: options.title,
-        msg: options.msg,
-        confirmButtonText: options.confirmButtonText ?? '确定',
-        cancelButtonText: options.cancelButtonText ?? '取消',
-      })
-      .then(() => undefined)
+    return new Promise((resolve, reject) => {
+      deliver(
+        'message',
+        (host) => {
+          host.message
+            .confirm({
+              title: options.title,
+              msg: options.msg,
+              confirmButtonText: options.confirmButtonText ?? '确定',
+              cancelButtonText: options.cancelButtonText ?? '取消',
+              zIndex: DIALOG_Z_INDEX,
+            })
+            .then(() => resolve(), reject)
+        },
+        () =>
+          uni.showModal({
+            title: options.title ?? '',
+            content: options.msg ?? '',
+            success: (r) => (r.confirm ? resolve() : reject(new Error('cancel'))),
+            fail: reject,
+          }),
+      )
+    })
   },
   alert(options: ConfirmOptions): Promise<void> {
-    const host = currentHost()
-    if (!host) return Promise.resolve()
-    return host.message
-      .alert({ title: options.title, msg: options.msg, confirmButtonText: options.confirmButtonText ?? '确定' })
-      .then(() => undefined)
+    return new Promise((resolve) => {
+      deliver(
+        'message',
+        (host) => {
+          host.message
+            .alert({ title: options.title, msg: options.msg, confirmButtonText: options.confirmButtonText ?? '确定', zIndex: DIALOG_Z_INDEX })
+            .then(() => resolve(), () => resolve())
+        },
+        () => resolve(),
+      )
+    })
   },
 }
+
+// The one loading mask of the app. It is drawn by the host of the screen that
+// raised it, under that screen's top bar and back control, so a hanging
+// request never keeps the passenger from going back; hiding it hides it on
+// every screen, as any settled request does.
+export const loadingService = {
+  show(title: string) {
+    deliver(
+      'loading',
+      (host) => (host.loading ? host.loading.show(title) : uni.showLoading({ title, mask: true })),
+      () => uni.showLoading({ title, mask: true }),
+    )
+  },
+  hide() {
+    for (const w of waiting.filter((x) => x.kind === 'loading')) {
+      clearTimeout(w.timer)
+      waiting = waiting.filter((x) => x !== w)
+    }
+    for (const e of entries) e.host.loading?.hide()
+    try {
+      uni.hideLoading()
+    } catch {
+      // the platform's mask may not be showing
+    }
+  },
+}
+
+// #ifdef H5
+// Development and test builds: browser tests raise feedback on the screen on top.
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'production') {
+  ;(window as unknown as Record<string, unknown>).__feedback = { toastService, messageBoxService, loadingService }
+}
+// #endif

@@ -70,6 +70,17 @@ export const useMapStore = defineStore('map-store', {
       this.endName = point?.name ?? ''
     },
     /**
+     * Forgets what the passenger chose: the start, the destination and the
+     * place-search history go with the session that ends on logout.
+     */
+    forgetPassengerPlaces() {
+      this.startLocation = { latitude: 0, longitude: 0 }
+      this.endLocation = { latitude: 0, longitude: 0 }
+      this.startName = ''
+      this.endName = ''
+      this.searchHistory = []
+    },
+    /**
      * Starts continuous gcj02 updates into `location`. False when location is
      * refused or the updates cannot start.
      */

@@ -66,6 +66,9 @@ const useTokenStoreBase = defineStore(
     async function login(credentials: AccountCredentials): Promise<LoginReply> {
       try {
         const reply = await accountLogin(credentials)
+        // a reply without a token opens no session: it is a failed sign-in
+        const token = (reply as Partial<LoginReply> | null | undefined)?.token
+        if (typeof token !== 'string' || token.trim() === '') throw new Error('登录回复中没有 token')
         appLog.log('登录成功')
         setTokenInfo(reply as unknown as TokenInfo)
         await useUserStore().fetchUserInfo()

@@ -1,11 +1,34 @@
 // Diagnostic logging: level, source location, then the values.
-// Secrets (tokens, passwords, SMS codes) are masked wherever they sit.
+// Secrets (tokens, passwords, SMS codes) are masked wherever they sit, and so
+// is personal data: phone numbers (the app's own masked form) and names.
+import { maskPhone } from './phone'
 
 export type LogLevel = 'log' | 'warn' | 'error'
 
 const SECRET_KEY = /^(authorization|x-access-token|token|accesstoken|access_token|refreshtoken|refresh_token|password|pwd|passwd|oldpassword|newpassword|confirmpassword|smscode|sms_code|captcha|code_sms|mqttpassword|secret)$/i
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g
 const MASK = '***'
+
+/** Fields that hold a phone number: phone, userPhone, driverPhone, inviteePhone, tel, companyTel, mobile… */
+const PHONE_KEY = /(phone|tel|mobile)$/i
+/** Fields that hold a person's name wherever they appear. */
+const NAME_KEY = /^(realname|nickname|username|drivername|contactname|passengername|inviteename|holdername|accountname)$/i
+/** A mainland mobile number inside free text, not part of a longer run of digits. */
+const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+
+/** A phone number as the account screens show it (138****8000); anything else under a phone field is hidden. */
+export function maskPhoneForLog(value: unknown): unknown {
+  if (value === '' || value === null || value === undefined) return value
+  const masked = maskPhone(String(value).trim())
+  return masked || MASK
+}
+
+/** A name with only its first character left. */
+export function maskName(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return value
+  const chars = [...value.trim()]
+  return chars.length ? `${chars[0]}**` : value
+}
 
 // Values registered at run time (the current token, a typed password) are
 // masked even when they appear inside free text.
@@ -20,7 +43,7 @@ export function forgetSecret(value: string | null | undefined) {
 }
 
 function maskText(text: string): string {
-  let out = text.replace(BEARER, `$1${MASK}`)
+  let out = text.replace(BEARER, `$1${MASK}`).replace(PHONE_IN_TEXT, (m) => maskPhone(m))
   for (const s of liveSecrets) {
     if (out.includes(s)) out = out.split(s).join(MASK)
   }
@@ -34,9 +57,14 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   seen.add(value as object)
   if (value instanceof Error) return maskText(`${value.name}: ${value.message}`)
   if (Array.isArray(value)) return value.map((v) => redact(v, seen))
+  const entries = Object.entries(value as Record<string, unknown>)
+  // a record that carries a phone number is a person's (a contact, a user): its plain name is theirs
+  const isPerson = entries.some(([k, v]) => PHONE_KEY.test(k) && (typeof v === 'string' || typeof v === 'number'))
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+  for (const [k, v] of entries) {
     if (SECRET_KEY.test(k) && v !== '' && v !== undefined && v !== null) out[k] = MASK
+    else if (PHONE_KEY.test(k) && (typeof v === 'string' || typeof v === 'number')) out[k] = maskPhoneForLog(v)
+    else if ((NAME_KEY.test(k) || (isPerson && k.toLowerCase() === 'name')) && typeof v === 'string') out[k] = maskName(v)
     else out[k] = redact(v, seen)
   }
   return out

@@ -1,19 +1,20 @@
-// Allow-list sanitiser for server-kept HTML (legal texts) before it goes into
-// <rich-text>: formatting tags and a few harmless attributes survive; scripts,
-// embedded frames, event handlers, script URLs and anything unknown do not.
+// Server-kept HTML (the legal texts) before it goes into <rich-text>: only
+// formatting markup survives. The work is done by js-xss, a kept library that
+// needs no DOM (so it serves the App build too), configured with an
+// allow-list of tags and attributes and its cssfilter allow-list of
+// formatting properties: nothing that positions, layers, or fetches.
+import { FilterXSS, escapeHtml, friendlyAttrValue, safeAttrValue as defaultSafeAttrValue } from 'xss'
 
-/** Tags that are dropped together with everything inside them. */
-const DROP_WITH_CONTENT = new Set([
+/** Tags that go together with everything inside them, also when they are never closed. */
+const DROP_WITH_CONTENT = [
   'script', 'style', 'iframe', 'frameset', 'object', 'applet', 'noscript', 'noembed',
   'template', 'textarea', 'select', 'option', 'svg', 'math', 'xmp', 'title', 'head', 'audio', 'video',
-])
-
-const VOID_TAGS = new Set(['br', 'hr', 'img'])
+]
 
 const COMMON_ATTRS = ['style', 'class', 'title', 'align', 'dir']
 
 /** Allowed tags and the attributes each keeps besides the common ones. */
-const ALLOWED: Record<string, string[]> = {
+const TAG_ATTRS: Record<string, string[]> = {
   p: [], br: [], hr: [], div: [], span: [], section: [], article: [], header: [], footer: [],
   b: [], strong: [], i: [], em: [], u: [], s: [], strike: [], del: [], ins: [], mark: [], small: [], big: [],
   sub: [], sup: [], code: [], pre: [], blockquote: [], q: [], cite: [], abbr: [],
@@ -26,8 +27,62 @@ const ALLOWED: Record<string, string[]> = {
   img: ['src', 'alt', 'width', 'height'],
 }
 
-const TAG_AT = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/?)>/y
-const ATTR = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
+const WHITE_LIST: Record<string, string[]> = Object.fromEntries(
+  Object.entries(TAG_ATTRS).map(([tag, attrs]) => [tag, [...COMMON_ATTRS, ...attrs]]),
+)
+
+/** A length that does not pull content outside its box nor size it by the screen. */
+const nonNegative = (value: string) => !value.includes('-') && !/v(w|h|min|max)\b/i.test(value)
+
+/**
+ * Formatting properties only. Left out on purpose: position and its offsets,
+ * z-index, display, float, transform, opacity, visibility, background images
+ * (and the shorthand that can carry one), content, cursor, filters.
+ */
+const CSS_WHITE_LIST: Record<string, boolean | ((value: string) => boolean)> = {
+  color: true,
+  'background-color': true,
+  font: true,
+  'font-family': true,
+  'font-size': true,
+  'font-style': true,
+  'font-variant': true,
+  'font-weight': true,
+  'text-align': true,
+  'text-decoration': true,
+  'text-decoration-line': true,
+  'text-indent': nonNegative,
+  'text-transform': true,
+  'line-height': true,
+  'letter-spacing': true,
+  'word-spacing': true,
+  'word-break': true,
+  'word-wrap': true,
+  'white-space': true,
+  'vertical-align': true,
+  'list-style-type': true,
+  'list-style-position': true,
+  'border-collapse': true,
+  'border-spacing': true,
+  width: nonNegative,
+  'max-width': nonNegative,
+  'min-width': nonNegative,
+  ...Object.fromEntries(
+    ['margin', 'padding'].flatMap((box) => ['', '-top', '-right', '-bottom', '-left'].map((side) => [`${box}${side}`, nonNegative])),
+  ),
+  ...Object.fromEntries(
+    ['', '-top', '-right', '-bottom', '-left'].flatMap((side) => [
+      [`border${side}`, true],
+      [`border${side}-color`, true],
+      [`border${side}-style`, true],
+      [`border${side}-width`, true],
+    ]),
+  ),
+  'border-radius': true,
+}
+
+/** Values that could reach outside the text: escapes (which hide names and urls), urls, scripts, imports. */
+const UNSAFE_CSS_VALUE = /\\|url\s*\(|image-set\s*\(|expression\s*\(|javascript:|vbscript:|@import|behavio(u)?r|-moz-binding|[<>]/i
 
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n' }
 
@@ -63,77 +118,75 @@ function safeUrl(attr: 'href' | 'src', value: string): boolean {
   return scheme === 'http' || scheme === 'https'
 }
 
-function safeStyle(value: string): boolean {
-  const compact = value.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\\/g, '').replace(/\s+/g, '').toLowerCase()
-  return !/expression\(|javascript:|vbscript:|url\(|behavior:|-moz-binding|@import|position:fixed/.test(compact)
+/** The start of every block whose content goes with it; an unclosed one takes the rest of the text. */
+const DROP_BLOCK = new RegExp(`<(${DROP_WITH_CONTENT.join('|')})\\b[\\s\\S]*?(?:<\\/\\1\\s*>|$)`, 'gi')
+
+const filter = new FilterXSS({
+  whiteList: WHITE_LIST,
+  stripIgnoreTagBody: DROP_WITH_CONTENT,
+  allowCommentTag: false,
+  css: {
+    whiteList: CSS_WHITE_LIST as never,
+    safeAttrValue: (_name: string, value: string) => (UNSAFE_CSS_VALUE.test(value) ? '' : value),
+  },
+  onIgnoreTag(tag, html) {
+    // a doctype or processing instruction goes
+    if (html.startsWith('<!') || html.startsWith('<?')) return ''
+    // "a < b" and an unfinished "<scr" are text, not tags: they stay, escaped
+    if (!/^[a-z][a-z0-9-]*$/i.test(tag) || !html.endsWith('>')) return escapeHtml(html)
+    // any other tag outside the list goes, its text stays
+    return ''
+  },
+  onTagAttr(tag, name, value, isWhiteAttr) {
+    if (!isWhiteAttr) return ''
+    // a link's look is the app's own
+    if (tag === 'a' && name === 'class') return ''
+    if (name === 'href' || name === 'src') {
+      const url = decodeEntities(friendlyAttrValue(value)).trim()
+      return url && safeUrl(name, url) ? `${name}="${escapeAttr(url)}"` : ''
+    }
+    const safe = defaultSafeAttrValue(tag, name, value, cssFilterOf())
+    return safe ? `${name}="${safe}"` : ''
+  },
+})
+
+// the filter's own css filter, built from the options above
+function cssFilterOf() {
+  return (filter as unknown as { cssFilter: Parameters<typeof defaultSafeAttrValue>[3] }).cssFilter
 }
 
-function cleanAttributes(tag: string, raw: string): string {
-  const allowed = new Set([...COMMON_ATTRS, ...ALLOWED[tag]])
-  const out: string[] = []
-  const seen = new Set<string>()
-  ATTR.lastIndex = 0
-  let m: RegExpExecArray | null
-  while ((m = ATTR.exec(raw))) {
-    const name = m[1].toLowerCase()
-    if (!allowed.has(name) || seen.has(name)) continue
-    const value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')
-    if ((name === 'href' || name === 'src') && !safeUrl(name, value)) continue
-    if (name === 'style' && !safeStyle(value)) continue
-    seen.add(name)
-    out.push(` ${name}="${escapeAttr(value)}"`)
-  }
-  return out.join('')
-}
+/** The class that marks a link that can be opened, so that only such a link looks like one. */
+export const RICH_LINK_CLASS = 'rich-link'
 
 /** Returns `html` with only formatting markup left; text content is kept. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  let out = ''
-  let i = 0
-  const n = html.length
-  while (i < n) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) {
-      out += html.slice(i).replace(/>/g, '&gt;')
-      break
-    }
-    out += html.slice(i, lt).replace(/>/g, '&gt;')
-    i = lt
-    if (html.startsWith('<!--', i)) {
-      const end = html.indexOf('-->', i + 4)
-      i = end < 0 ? n : end + 3
-      continue
-    }
-    if (html.startsWith('<!', i) || html.startsWith('<?', i)) {
-      const end = html.indexOf('>', i)
-      i = end < 0 ? n : end + 1
-      continue
-    }
-    TAG_AT.lastIndex = i
-    const m = TAG_AT.exec(html)
-    if (!m) {
-      out += '&lt;'
-      i += 1
-      continue
-    }
-    i = TAG_AT.lastIndex
-    const closing = m[1] === '/'
-    const tag = m[2].toLowerCase()
-    if (DROP_WITH_CONTENT.has(tag)) {
-      if (closing || m[4] === '/') continue
-      const close = new RegExp(`</${tag}\\s*>`, 'ig')
-      close.lastIndex = i
-      const found = close.exec(html)
-      i = found ? close.lastIndex : n
-      continue
-    }
-    if (!(tag in ALLOWED)) continue
-    if (closing) {
-      if (!VOID_TAGS.has(tag)) out += `</${tag}>`
-      continue
-    }
-    out += `<${tag}${cleanAttributes(tag, m[3])}>`
+  // attribute values are escaped by now, so a quote after "href=" starts a kept, safe link
+  return filter.process(html.replace(DROP_BLOCK, '')).replace(/<a\s(?=[^>]*\bhref=")/g, `<a class="${RICH_LINK_CLASS}" `)
+}
+
+/** Whether a link of a legal text may be opened: web, mail and phone links only. */
+export function isOpenableLink(href: unknown): href is string {
+  return typeof href === 'string' && /^(https?:\/\/|mailto:|tel:)/i.test(href.trim())
+}
+
+/**
+ * Opens a link of a legal text outside the app: the browser build in a new
+ * tab (the app stays where it is), the App build in the system browser; a
+ * phone link offers the number to the dialler. Anything else is not opened.
+ */
+export function openLegalLink(href: unknown): boolean {
+  if (!isOpenableLink(href)) return false
+  const url = href.trim()
+  if (/^tel:/i.test(url)) {
+    uni.makePhoneCall({ phoneNumber: decodeURIComponent(url.slice(4)), fail: () => undefined })
+    return true
   }
-  return out
+  // #ifdef H5
+  window.open(url, '_blank', 'noopener,noreferrer')
+  // #endif
+  // #ifdef APP-PLUS
+  plus.runtime.openURL(url)
+  // #endif
+  return true
 }

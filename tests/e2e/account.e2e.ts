@@ -156,7 +156,7 @@ describe('settings', () => {
     await app.context.close()
   })
 
-  it('logout: a failed server call keeps the login; a confirmed one clears it and relaunches at the sign-in screen', async () => {
+  it('logout: cancelling keeps the login; a confirmed one clears it and relaunches at the sign-in screen, also when the server call fails', async () => {
     const app = await newAppPage(browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-logout').click()
@@ -168,15 +168,6 @@ describe('settings', () => {
     await byId(app, 'setting-logout').click()
     await answerBox(app, '确定')
     await eventually(async () => (await requests('user/logout')).length, 1)
-    await app.page.waitForTimeout(800)
-    expect(await toastText(app)).not.toBe('退出登录成功')
-    expect(await stored(app, 'token')).not.toBeNull()
-    expect(await stored(app, 'user_info')).not.toBeNull()
-    expect(await hashOf(app)).toBe('pages-my/setting')
-
-    await app.page.waitForTimeout(2000) // let the failure toast go
-    await byId(app, 'setting-logout').click()
-    await answerBox(app, '确定')
     await expectToast(app, '退出登录成功')
     expect(await stored(app, 'token')).toBeNull()
     expect(await stored(app, 'user_info')).toBeNull()

@@ -239,7 +239,7 @@ describe('request-library demo', () => {
     await app.context.close()
   })
 
-  it('signed in: fetches from the second server with the bare token, shows the data, resets it', async () => {
+  it('signed in: fetches from the second server without the login token, shows the data, resets it', async () => {
     const storage = await signedInStorage()
     const token = JSON.parse(storage.token as string).tokenInfo.token as string
     const app = await newAppPage(browser, { storage })
@@ -249,8 +249,9 @@ describe('request-library demo', () => {
     await screenshot(app.page, 'demo-strategy-signed-in')
     const [sent] = await requests('secondary:/foo')
     expect(sent.query).toEqual({ name: '朔澜', page: '1', pageSize: '10' })
-    expect(sent.headers['x-access-token']).toBe(token)
-    expect(sent.headers.authorization).toBe(token)
+    expect(sent.headers['x-access-token']).toBeUndefined()
+    expect(sent.headers.authorization).toBeUndefined()
+    expect(JSON.stringify(sent.headers)).not.toContain(token)
 
     await visible(app, 'strategy-reset').click()
     await eventually(() => visible(app, 'strategy-id').innerText(), '')

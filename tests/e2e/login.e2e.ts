@@ -109,7 +109,8 @@ describe('password sign-in', () => {
     expect(user).toMatchObject({ id: '1001', phone: PHONE })
     expect(user).not.toHaveProperty('password')
 
-    expectNoSecretsLogged(app, [PASSWORD, token])
+    // nor the phone number in full: log lines carry it masked
+    expectNoSecretsLogged(app, [PASSWORD, token, PHONE])
     expect(app.errors).toEqual([])
     expect(app.external).toEqual([])
     await app.context.close()
@@ -424,6 +425,177 @@ describe('the token stays with the API server', () => {
     const [sent] = await requests('user/inviteInfo/bindInviteCode')
     expect(sent.query).toEqual({ inviteCode: 'a&b c' })
     expect(await pageRequest(app, 'user/inviteInfo/getCurrentBind')).toMatchObject({ ok: true, r: 'a&b c' })
+    await app.context.close()
+  })
+})
+
+// ---- sessions ----------------------------------------------------------
+
+/** Device storage of the seeded passenger, signed in through the stand-in. */
+async function signedInStorage(extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+  })
+  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
+  return {
+    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
+    accessTokenExpireTime: Date.now() + 3600_000,
+    user_info: result.userInfo,
+    ...extra,
+  }
+}
+
+/** A query value as the browser build's framework decodes it: twice. */
+const screenValue = (text: string) => encodeURIComponent(encodeURIComponent(text))
+
+async function fillSignIn(app: AppPage) {
+  await byId(app, 'pwd-login').waitFor()
+  await input(app, 'login-phone').fill(PHONE)
+  await input(app, 'login-password').fill(PASSWORD)
+  await tap(app, 'login-agree')
+}
+
+describe('a sign-in reply without a session', () => {
+  it.each([
+    ['no token', { userInfo: { id: '1001', phone: PHONE } }],
+    ['an empty token', { token: '', userInfo: { id: '1001', phone: PHONE } }],
+    ['no user record', { token: 'abcdef0123456789', expiresIn: 604800 }],
+    ['no record at all', null],
+    ['a text instead of the record', '登录成功'],
+  ])('%s is a failed sign-in: a toast, no login, the inputs kept', async (_name, result) => {
+    await control('failure', { path: '/jeecg-boot/api/user/login/password', failure: { mode: 'reply', body: { code: 200, message: '登录成功', result } }, times: 1 })
+    const app = await newAppPage(browser)
+    await openRoute(app, 'pages-login/pwdLogin')
+    await fillSignIn(app)
+    await tap(app, 'login-submit')
+    await expectToast(app, '登录失败，请重试')
+    await app.page.waitForTimeout(300)
+    expect(await hashPath(app)).toBe('pages-login/pwdLogin')
+    expect(await withStore(app.page, 'token', 'return [store.hasLogin, store.tokenInfo.token]')).toEqual([false, ''])
+    expect(await app.page.evaluate(() => localStorage.getItem('user_info'))).toBeNull()
+    expect(await input(app, 'login-phone').inputValue()).toBe(PHONE)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('a registration answered without a session signs nobody in', async () => {
+    await control('failure', { path: '/jeecg-boot/api/user/register', failure: { mode: 'reply', body: { code: 200, message: '注册成功', result: {} } }, times: 1 })
+    const app = await newAppPage(browser)
+    await openRoute(app, 'pages-login/register')
+    await input(app, 'register-phone').fill('13912345670')
+    await input(app, 'register-code').fill(SMS_CODE)
+    await input(app, 'register-password').fill('NewPass#1')
+    await input(app, 'register-confirm').fill('NewPass#1')
+    await tap(app, 'register-agree')
+    await tap(app, 'register-submit')
+    await expectToast(app, '注册失败，请重试')
+    await app.page.waitForTimeout(1300)
+    expect(await hashPath(app)).toBe('pages-login/register')
+    expect(await withStore(app.page, 'token', 'return store.hasLogin')).toBe(false)
+    await app.context.close()
+  })
+})
+
+describe('signing in again after an expired login', () => {
+  it('returns to the screen that was open, with the form as it was typed', async () => {
+    const storage = await signedInStorage()
+    const app = await newAppPage(browser, { storage })
+    await openRoute(app, 'pages/me/me')
+    await app.page.waitForTimeout(500)
+    await app.page.evaluate(() => (window as any).__uni.navigateTo({ url: '/pages-my/addContactPeople' }))
+    await eventually(() => hashPath(app), 'pages-my/addContactPeople')
+    await input(app, 'contact-phone-input').fill('13900001111')
+    await input(app, 'contact-name-input').fill('张三')
+    await app.page.waitForTimeout(300)
+
+    await control('auth/revoke', {})
+    await byId(app, 'contact-save').click()
+    await expectToast(app, 'Token失效，请重新登录')
+    await eventually(() => hashPath(app), 'pages-login/pwdLogin', 4000)
+    await app.page.waitForTimeout(500)
+    await fillSignIn(app)
+    await tap(app, 'login-submit')
+    await eventually(() => hashPath(app), 'pages-my/addContactPeople')
+    expect(await input(app, 'contact-phone-input').inputValue()).toBe('13900001111')
+    expect(await input(app, 'contact-name-input').inputValue()).toBe('张三')
+
+    await byId(app, 'contact-save').click()
+    await eventually(async () => (await requests('user/slUserContacts/add')).length, 2)
+    const [, second] = await requests('user/slUserContacts/add')
+    expect(second.body).toEqual({ phone: '13900001111', name: '张三' })
+    expect(second.headers['x-access-token']).toBe(await storedToken(app))
+    // the browser reports the 401 reply itself
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+    await app.context.close()
+  })
+
+  it.each([
+    ['a screen no longer open is opened anew', '/pages-my/setting', 'pages-my/setting'],
+    ['a tab screen is switched to', '/pages/me/me', 'pages/me/me'],
+    ['an address outside the app goes home', 'https://evil.example/x', 'pages/index/home'],
+    ['an unknown screen goes home', '/pages-my/nowhere', 'pages/index/home'],
+  ])('%s', async (_name, redirect, lands) => {
+    const app = await newAppPage(browser)
+    await openRoute(app, `pages-login/pwdLogin?redirect=${screenValue(redirect)}`)
+    await fillSignIn(app)
+    await tap(app, 'login-submit')
+    await eventually(() => hashPath(app), lands)
+    expect(await withStore(app.page, 'token', 'return store.hasLogin')).toBe(true)
+    expect(app.external).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('logout', () => {
+  const places = {
+    startLocation: { latitude: 30.27, longitude: 120.15, name: '泊阳站', poiId: 'P1' },
+    endLocation: { latitude: 30.29, longitude: 120.2, name: '泊阳大学', poiId: 'P2' },
+    startName: '泊阳站',
+    endName: '泊阳大学',
+    searchHistory: [{ latitude: 30.29, longitude: 120.2, name: '泊阳大学', poiId: 'P2' }],
+    location: { latitude: 30.27, longitude: 120.15 },
+  }
+
+  it.each([
+    ['the server agrees', null],
+    ['the server answers HTTP 500', { mode: 'http500' }],
+    ['the connection drops', { mode: 'drop' }],
+    ['the server answers code 500', { mode: 'code500' }],
+  ])('signs out on the device when %s, and the chosen places go with the session', async (_name, failure) => {
+    if (failure) await control('failure', { path: '/jeecg-boot/api/user/logout', failure, times: 1 })
+    const app = await newAppPage(browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(places) }) })
+    await openRoute(app, 'pages-my/setting')
+    await byId(app, 'setting-logout').click()
+    const box = app.page.locator('.wd-message-box:visible')
+    await box.waitFor()
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await expectToast(app, '退出登录成功')
+    // a dropped connection may be retried once by the browser itself
+    expect((await requests('user/logout')).length).toBeGreaterThanOrEqual(1)
+    await eventually(() => hashPath(app), 'pages-login/pwdLogin')
+    expect(await withStore(app.page, 'token', 'return [store.hasLogin, store.tokenInfo.token]')).toEqual([false, ''])
+    expect(await app.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user_info')])).toEqual([null, null])
+    const map = await withStore<any>(app.page, 'map-store', 'return JSON.parse(JSON.stringify(store.$state))')
+    expect(map).toMatchObject({ startName: '', endName: '', searchHistory: [], startLocation: { latitude: 0, longitude: 0 }, endLocation: { latitude: 0, longitude: 0 } })
+    expect(await app.page.evaluate(() => localStorage.getItem('map-store'))).not.toContain('泊阳')
+    // the browser reports the failed reply itself
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+    await app.context.close()
+  })
+
+  it.each([
+    ['never signed in', {}],
+    ['with an expired login', { accessTokenExpireTime: Date.now() - 1000 }],
+  ])('is not offered %s', async (_name, extra) => {
+    const storage = Object.keys(extra).length ? await signedInStorage(extra) : undefined
+    const app = await newAppPage(browser, storage ? { storage } : {})
+    await openRoute(app, 'pages-my/setting')
+    await byId(app, 'setting-version').waitFor()
+    await app.page.waitForTimeout(300)
+    expect(await app.page.locator('[data-testid=setting-logout]').count()).toBe(0)
+    await screenshot(app.page, 'login-settings-signed-out')
     await app.context.close()
   })
 })

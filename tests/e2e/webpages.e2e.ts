@@ -395,6 +395,24 @@ describe('address-search popup', () => {
     await page.locator('.sp-cancel').click()
     expect(await page.locator('#amap-search-point-layer').isVisible()).toBe(false)
   })
+
+  it('skips history entries it cannot read: the rest and the clear link still show', async () => {
+    const place = (id: string, title: string) => ({ id, title, address: `${title}路1号`, location: { lat: 30.27, lng: 120.15 }, _distance: 0 })
+    await app.context.addInitScript((list) => {
+      if (!sessionStorage.getItem('__history')) {
+        sessionStorage.setItem('__history', '1')
+        localStorage.setItem('amap_search_history', JSON.stringify(list))
+      }
+    }, [null, place('H1', '泊阳站'), '泊阳大学', { id: 'H2' }, place('H3', '武林广场')])
+    const page = await openCreate()
+    await openPopup(page, '.start-row')
+    expect(await page.locator('.sp-name').allInnerTexts()).toEqual(['泊阳站', '武林广场'])
+    expect(await page.locator('.sp-clear').innerText()).toBe('清空历史记录')
+    await screenshot(page, 'webpages-history-skips-unreadable')
+    await page.locator('.sp-row', { hasText: '武林广场' }).click()
+    expect(await page.locator('.start-row').innerText()).toContain('武林广场')
+    expect(app.errors).toEqual([])
+  })
 })
 
 describe('order-detail preview page', () => {

@@ -3,6 +3,7 @@
 import { createAlova, type Method } from 'alova'
 import AdapterUniapp from '@alova/adapter-uniapp'
 import { settings } from '@/config/settings'
+import { isApiServerUrl } from '@/http/interceptor'
 import { getAccessToken } from '@/store/token'
 import { toastService } from '@/services/feedback'
 import { toQueryString } from '@/utils/query'
@@ -75,16 +76,25 @@ export function beforeStrategyRequest(method: Method) {
   const { params } = method.config
   if (params && typeof params === 'object') method.config.params = toQueryString(params as Record<string, unknown>)
   const meta: StrategyMeta = method.meta ?? {}
-  if (meta.ignoreAuth !== true) {
-    const token = readToken()
-    if (!token) throw new Error(NOT_SIGNED_IN)
-    // this server takes the bare token in both headers
-    method.config.headers['x-access-token'] = token
-    method.config.headers.Authorization = token
-  }
   if (meta.domain) {
     appLog.log('当前域名', meta.domain)
     method.baseURL = meta.domain
+  }
+  const headers = method.config.headers as Record<string, string>
+  // the login token goes to the API server's origin only, never to another host
+  const toApiServer = !!settings.serverBaseUrl && isApiServerUrl(method.baseURL || settings.serverBaseUrl, settings.serverBaseUrl)
+  for (const key of Object.keys(headers)) {
+    const k = key.toLowerCase()
+    if (!toApiServer && (k === 'authorization' || k === 'x-access-token')) delete headers[key]
+  }
+  if (meta.ignoreAuth !== true) {
+    const token = readToken()
+    if (!token) throw new Error(NOT_SIGNED_IN)
+    if (toApiServer) {
+      // this server takes the bare token in both headers
+      headers['x-access-token'] = token
+      headers.Authorization = token
+    }
   }
 }
 

@@ -58,7 +58,7 @@ describe('strategyRequestClient', () => {
     expect(u.showToast).not.toHaveBeenCalled()
   })
 
-  it('signed in, sends to the secondary server with the bare token in both token headers', async () => {
+  it('signed in, sends to the secondary server without the login token', async () => {
     await signIn('raw-token-42')
     serve({ statusCode: 200, data: { code: 0, message: 'ok', data: { id: 7 } } })
     const { demoFooOnSecondary } = await import('@/http/demo/strategyRequest')
@@ -66,12 +66,24 @@ describe('strategyRequestClient', () => {
     const sent = u.request.mock.calls[0][0]
     expect(sent.url).toBe(`http://second.test/foo?name=${encodeURIComponent('朔澜')}&page=1&pageSize=10`)
     expect(sent.timeout).toBe(5000)
-    expect(sent.header).toMatchObject({
-      'x-access-token': 'raw-token-42',
-      Authorization: 'raw-token-42',
-      Accept: 'application/json, text/plain, */*',
-    })
+    expect(sent.header).toMatchObject({ Accept: 'application/json, text/plain, */*' })
     expect(sent.header['Content-Type']).toMatch(/^application\/json/)
+    expect(JSON.stringify(sent.header)).not.toContain('raw-token-42')
+  })
+
+  it.each([
+    ['the API server', undefined, 'raw-token-42'],
+    ['the API server named in full', 'http://api.test', 'raw-token-42'],
+    ['another host', 'http://collector.example', undefined],
+    ['another port of the API host', 'http://api.test:8443', undefined],
+  ])('signed in, a request to %s carries the bare token: %s', async (_name, domain, token) => {
+    await signIn('raw-token-42')
+    serve({ statusCode: 200, data: { code: 0, message: 'ok', data: {} } })
+    const { strategyRequestClient } = await import('@/http/demo/strategyRequest')
+    await strategyRequestClient.Get('/a', { meta: domain ? { domain } : {}, headers: { 'X-Access-Token': 'caller-set', authorization: 'caller-set' } }).send()
+    const { header } = u.request.mock.calls[0][0]
+    const tokens = Object.entries(header).filter(([k]) => /^(authorization|x-access-token)$/i.test(k)).map(([, v]) => v)
+    expect(tokens).toEqual(token ? expect.arrayContaining([token, token]) : [])
   })
 
   it('ignoreAuth sends without a token to the default server, and both success codes answer data', async () => {

@@ -49,9 +49,38 @@ describe('appLog', () => {
       note: 'sent Bearer abc.def to server',
     }) as any
     expect(out.header).toEqual({ Authorization: '***', 'x-access-token': '***' })
-    expect(out.data).toEqual({ phone: '13800138000', password: '***', nested: [{ smsCode: '***' }] })
+    expect(out.data).toEqual({ phone: '138****8000', password: '***', nested: [{ smsCode: '***' }] })
     expect(out.result).toEqual({ token: '***', userInfo: { id: 1 } })
     expect(out.note).toBe('sent Bearer *** to server')
+  })
+
+  it('masks phone numbers with the app\'s own helper and names, in records and in free text', () => {
+    const out = redact({
+      request: { url: '/jeecg-boot/api/user/slUserContacts/add', data: { name: '张三丰', phone: '13900001111' } },
+      reply: {
+        result: {
+          records: [{ id: '1844674407370955161', driverName: '李师傅', driverPhone: 13712345678, realName: 'Alice', nickName: '乘客8000', userPhone: '+86 13800138000' }],
+          inviteInfoList: [{ inviteePhone: '15000001234', inviteTime: '2024-01-01 10:00:00' }],
+          companyTel: '0571-88886666',
+        },
+      },
+      place: { name: '泊阳大学', latitude: 30.29, longitude: 120.2 },
+      note: '拨打 13800138000 或 110，订单 18446744073709551615',
+    }) as any
+    expect(out.request.data).toEqual({ name: '张**', phone: '139****1111' })
+    expect(out.reply.result.records[0]).toEqual({
+      id: '1844674407370955161',
+      driverName: '李**',
+      driverPhone: '137****5678',
+      realName: 'A**',
+      nickName: '乘**',
+      userPhone: '***',
+    })
+    expect(out.reply.result.inviteInfoList[0].inviteePhone).toBe('150****1234')
+    expect(out.reply.result.companyTel).toBe('***')
+    // a place is no person: its name stays
+    expect(out.place.name).toBe('泊阳大学')
+    expect(out.note).toBe('拨打 138****8000 或 110，订单 18446744073709551615')
   })
 
   it('masks registered live secrets inside free text until forgotten', () => {

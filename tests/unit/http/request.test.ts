@@ -85,6 +85,7 @@ describe('reply table', () => {
     ['HTTP 401 with message', { status: 401, data: { code: 401, message: 'Token失效，请重新登录' } }, 'Token失效，请重新登录'],
     ['HTTP 401 without body', { status: 401, data: '' }, '登录已过期，请重新登录'],
     ['code 401 in an HTTP 200 envelope', { status: 200, data: { code: 401 } }, '登录已过期，请重新登录'],
+    ['HTTP 401 whose message is not text', { status: 401, data: { code: 401, message: 42 } }, '登录已过期，请重新登录'],
   ])('%s: toast, local logout, sign-in screen', async (_name, answer, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
@@ -109,6 +110,36 @@ describe('reply table', () => {
     await apiRequest.get('/jeecg-boot/api/x', undefined, true)
     expect(uniMock.showLoading).toHaveBeenCalledTimes(1)
     expect(uniMock.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a reply that is not what it should be', () => {
+  // each one rejects once, shows one toast and leaves no mask
+  it.each([
+    ['a body that is not JSON', { status: 200, data: '<html><body>502 Bad Gateway</body></html>' }, '请求错误'],
+    ['a body that is not an envelope', { status: 200, data: [{ id: 1 }] }, '请求错误'],
+    ['JSON null', { status: 200, data: null }, '请求错误'],
+    ['a message that is not text', { status: 200, data: { code: 500, message: { detail: 'x' } } }, '请求错误'],
+    ['a blank message', { status: 200, data: { code: 500, message: '  ' } }, '请求错误'],
+    ['HTTP 500 with a page', { status: 500, data: '<html>Internal Server Error</html>' }, '请求错误'],
+    ['a dropped connection', { fail: 'request:fail' }, '网络错误，换个网络试试'],
+  ])('%s', async (_name, answer, toast) => {
+    transport.answer(answer as any)
+    const r = await settle(apiRequest.post('/jeecg-boot/api/x', {}, true))
+    expect(r.ok).toBe(false)
+    expect(toastTexts()).toEqual([toast])
+    expect(uniMock.showLoading).toHaveBeenCalledTimes(1)
+    expect(uniMock.hideLoading).toHaveBeenCalled()
+  })
+
+  it('settles and hides the mask even when showing its toast fails', async () => {
+    uniMock.showToast.mockImplementationOnce(() => {
+      throw new Error('no toast host')
+    })
+    transport.answer({ status: 200, data: { code: 500, message: '服务异常' } })
+    const r = await Promise.race([settle(apiRequest.get('/jeecg-boot/api/x', undefined, true)), new Promise((ok) => setTimeout(() => ok('hangs'), 200))])
+    expect(r).toMatchObject({ ok: false })
+    expect(uniMock.hideLoading).toHaveBeenCalled()
   })
 })
 

@@ -162,6 +162,20 @@ describe('login (mock sign-in)', () => {
     expect(store.validToken).toBe('')
   })
 
+  it.each([
+    ['without a token', { expiresIn: 600, userInfo: { id: 2 } }],
+    ['with an empty token', { token: '', expiresIn: 600 }],
+    ['that is no record', null],
+  ])('a reply %s is a failed sign-in: no session, no user load', async (_name, result) => {
+    transport.answer({ status: 200, data: { code: 200, result } })
+    const store = useTokenStore()
+    await expect(store.login(creds)).rejects.toBeTruthy()
+    expect(toastTexts()).toEqual(['登录失败，请重试'])
+    expect(transport.sent).toHaveLength(1)
+    expect(store.validToken).toBe('')
+    expect(store.hasLogin).toBe(false)
+  })
+
   it('a failed user load keeps the stored token', async () => {
     transport.answer({ status: 200, data: { code: 200, result: { token: 'tok-half', expiresIn: 600 } } }, { status: 500, data: '' })
     const store = useTokenStore()

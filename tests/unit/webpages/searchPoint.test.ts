@@ -194,6 +194,20 @@ describe('choosing and history', () => {
     expect(body().textContent).toBe('')
   })
 
+  it('skips history entries it cannot read and keeps the others with their clear link', () => {
+    const place = (id: string, title: string) => ({ id, title, address: `${title}路`, location: { lat: 30.2, lng: 120.1 }, _distance: 0 })
+    localStorage.setItem(
+      HISTORY_KEY,
+      JSON.stringify([null, place('a', '泊阳站'), '泊阳大学', 7, [], { id: 'x' }, { id: 'y', title: '无位置' }, { id: 'z', title: 3, location: { lat: 1, lng: 2 } }, place('b', '武林广场')]),
+    )
+    const sp = initSearchPoint()
+    sp.open()
+    expect(Array.from(document.querySelectorAll('.sp-name'), (n) => n.textContent)).toEqual(['泊阳站', '武林广场'])
+    expect(document.querySelector('.sp-clear')?.textContent).toBe('清空历史记录')
+    ;(document.querySelectorAll('.sp-row')[1] as HTMLElement).click()
+    expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!).map((h: any) => h.id)).toEqual(['b', 'a'])
+  })
+
   it('closes from 取消 and from the overlay', () => {
     const onClose = vi.fn()
     const sp = initSearchPoint({ onClose })

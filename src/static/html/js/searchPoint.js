@@ -76,12 +76,30 @@ export function initSearchPoint(options = {}) {
     if (e.target && e.target.classList && e.target.classList.contains('sp-input')) onInput(e)
   })
 
+  // An entry that is not a place (null, a text, one without a name or a
+  // position) is skipped, so the rest of the list and its clear link still show.
+  function readHistoryEntry(e) {
+    if (!e || typeof e !== 'object' || Array.isArray(e)) return null
+    const title = typeof e.title === 'string' && e.title ? e.title : typeof e.name === 'string' ? e.name : ''
+    const loc = e.location
+    const lat = loc && typeof loc === 'object' ? Number(loc.lat) : NaN
+    const lng = loc && typeof loc === 'object' ? Number(loc.lng) : NaN
+    if (!title || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+    return {
+      id: typeof e.id === 'string' || typeof e.id === 'number' ? e.id : `${lng}_${lat}`,
+      title,
+      address: typeof e.address === 'string' ? e.address : '',
+      location: { lat, lng },
+      _distance: Number(e._distance) > 0 ? Number(e._distance) : 0,
+    }
+  }
+
   function loadHistory() {
     try {
       const raw = localStorage.getItem(HISTORY_KEY)
       if (raw === null) return
       const list = JSON.parse(raw)
-      state.searchHistory = Array.isArray(list) ? list : []
+      state.searchHistory = Array.isArray(list) ? list.map(readHistoryEntry).filter(Boolean) : []
     } catch (e) {
       console.error('加载搜索历史失败', e)
       state.searchHistory = []

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  currentFeedbackHost,
+  loadingService,
+  messageBoxService,
+  nextFeedbackSelector,
+  registerFeedbackHost,
+  toastService,
+  type FeedbackHostHandle,
+} from '@/services/feedback'
+
+const uniMock = (globalThis as any).uni
+const pagesMock = (globalThis as any).getCurrentPages as ReturnType<typeof vi.fn>
+
+function fakeHost(page: unknown) {
+  const shown: string[] = []
+  let mask = ''
+  const host = {
+    page,
+    toast: { show: vi.fn((o: { msg: string }) => shown.push(o.msg)), success: vi.fn(), error: vi.fn(), close: vi.fn() } as any,
+    message: { confirm: vi.fn(() => Promise.resolve({ action: 'confirm' })), alert: vi.fn(() => Promise.resolve({})) } as any,
+    loading: {
+      show: (title: string) => {
+        mask = title
+      },
+      hide: () => {
+        mask = ''
+      },
+    },
+  }
+  return { host, shown, mask: () => mask }
+}
+
+const handles: FeedbackHostHandle[] = []
+function register(page: unknown) {
+  const h = fakeHost(page)
+  handles.push(registerFeedbackHost(h.host))
+  return { ...h, handle: handles[handles.length - 1] }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  while (handles.length) handles.pop()!.unregister()
+  pagesMock.mockImplementation(() => [])
+  uniMock.showLoading.mockClear()
+  uniMock.showToast.mockClear()
+})
+
+describe('the feedback host of the screen on top', () => {
+  it('is found by the screen itself, also when two screens carry the same page id', () => {
+    // a screen reached by changing the address hash gets the id of the one it was reached from
+    const me = { route: 'pages/me/me', $page: { id: 1 } }
+    const setting = { route: 'pages-my/setting', $page: { id: 1 } }
+    const a = register(me)
+    const b = register(setting)
+    pagesMock.mockImplementation(() => [me, setting])
+    toastService.show('退出登录成功')
+    void messageBoxService.confirm({ title: '提示', msg: '确定要退出登录吗？' })
+    expect(b.shown).toEqual(['退出登录成功'])
+    expect(b.host.message.confirm).toHaveBeenCalledTimes(1)
+    expect(a.shown).toEqual([])
+    expect(a.host.message.confirm).not.toHaveBeenCalled()
+
+    pagesMock.mockImplementation(() => [me])
+    toastService.show('回到个人')
+    expect(a.shown).toEqual(['回到个人'])
+  })
+
+  it('without a matching screen, is the host shown last that is still on screen', () => {
+    const a = register({})
+    const b = register({})
+    pagesMock.mockImplementation(() => [{ route: 'unknown' }])
+    a.handle.shown()
+    expect(currentFeedbackHost()).toBe(a.host)
+    a.handle.hidden()
+    expect(currentFeedbackHost()).toBe(b.host)
+    b.handle.unregister()
+    expect(currentFeedbackHost()).toBe(a.host)
+  })
+
+  it('raised while a screen loads, before its wrapper exists, waits for that screen\'s own host', () => {
+    vi.useFakeTimers()
+    const below = { route: 'pages/me/me' }
+    const opening = { route: 'pages-my/contactPeople' }
+    const a = register(below)
+    pagesMock.mockImplementation(() => [below, opening])
+    loadingService.show('加载中...')
+    toastService.show('缺少联系人')
+    const confirmed = messageBoxService.confirm({ msg: '确定删除吗？' })
+    expect([a.mask(), a.shown, a.host.message.confirm.mock.calls.length]).toEqual(['', [], 0])
+    const b = register(opening)
+    expect([b.mask(), b.shown, b.host.message.confirm.mock.calls.length]).toEqual(['加载中...', ['缺少联系人'], 1])
+    vi.advanceTimersByTime(1000)
+    expect([a.mask(), a.shown]).toEqual(['', []])
+    return expect(confirmed).resolves.toBeUndefined()
+  })
+
+  it('a request that settles before the host comes takes its mask back; no host at all means the platform\'s', () => {
+    vi.useFakeTimers()
+    const below = {}
+    const opening = {}
+    const a = register(below)
+    a.handle.hidden()
+    pagesMock.mockImplementation(() => [below, opening])
+    loadingService.show('加载中...')
+    loadingService.hide()
+    toastService.show('网络错误，换个网络试试')
+    vi.advanceTimersByTime(300)
+    expect(uniMock.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误，换个网络试试' }))
+    const b = register(opening)
+    expect([a.mask(), b.mask(), a.shown, b.shown]).toEqual(['', '', [], []])
+    expect(uniMock.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('falls back to the platform toast and modal when no screen hosts one', () => {
+    toastService.show('网络错误，换个网络试试')
+    expect(uniMock.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误，换个网络试试', icon: 'none' }))
+  })
+
+  it('gives every host a selector of its own, so no host cancels another one\'s toast timer', () => {
+    const selectors = new Set([nextFeedbackSelector(), nextFeedbackSelector(), nextFeedbackSelector()])
+    expect(selectors.size).toBe(3)
+  })
+})
+
+describe('loading mask', () => {
+  it('is raised on the screen on top and hidden on every screen by any settled request', () => {
+    const pageA = {}
+    const pageB = {}
+    const a = register(pageA)
+    const b = register(pageB)
+    pagesMock.mockImplementation(() => [pageA])
+    loadingService.show('加载中...')
+    expect([a.mask(), b.mask()]).toEqual(['加载中...', ''])
+    pagesMock.mockImplementation(() => [pageA, pageB])
+    loadingService.hide()
+    expect([a.mask(), b.mask()]).toEqual(['', ''])
+    expect(uniMock.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('is lifted when its screen is covered or left', () => {
+    const page = {}
+    const a = register(page)
+    pagesMock.mockImplementation(() => [page])
+    loadingService.show('加载中...')
+    a.handle.hidden()
+    expect(a.mask()).toBe('')
+    a.handle.shown()
+    loadingService.show('加载中...')
+    a.handle.unregister()
+    expect(a.mask()).toBe('')
+  })
+
+  it('uses the platform mask when no screen hosts one', () => {
+    loadingService.show('加载中...')
+    expect(uniMock.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
+  })
+})
