@@ -359,8 +359,8 @@ describe('hitchhiking order form', () => {
     await app.context.close()
   })
 
-  it('a failed route plan toasts "路线规划失败", prices nothing and still places what the form holds; the server\'s refusal shows as a toast', async () => {
-    await control('failure', { path: DRIVING, failure: { mode: 'reply', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' } } })
+  it('a failed route plan toasts "路线规划失败", prices nothing and places nothing; the next tap plans again and the form places its new estimate', async () => {
+    await control('failure', { path: DRIVING, times: 1, failure: { mode: 'reply', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' } } })
     const app = await formPage()
     await eventually(() => toastText(app), (v) => v.includes('路线规划失败'))
     const popup = byId(app, 'ride-type-popup')
@@ -373,11 +373,19 @@ describe('hitchhiking order form', () => {
 
     await app.page.waitForTimeout(2200)
     await byId(app, 'hitch-submit').click()
-    await eventually(() => toastText(app), (v) => v.includes('请先获取订单价格'))
-    const [placed] = await requests(`${API}placeHitchOrder`)
-    expect(placed.body).toMatchObject({ isShare: 0, userSpeedType: null, money: null, mile: 0, driveTime: 0, fareId: '', companyId: '', note: '' })
-    expect(await hashOf(app)).toBe('pages-hitchhiking/hitchhikingCreateOrder')
     await screenshot(app.page, 'hitchhiking-create-refused')
+    // the tap planned again instead of placing a form without a fare
+    await eventually(async () => (await requests(DRIVING)).length, 2)
+    await byId(app, 'hitch-price').waitFor()
+    expect(await requests(`${API}placeHitchOrder`)).toEqual([])
+    const shown = Number((await byId(app, 'hitch-price').textContent())!.replace(/[^\d.]/g, ''))
+    await app.page.waitForTimeout(600)
+    await byId(app, 'hitch-submit').click()
+    await eventually(async () => (await requests(`${API}placeHitchOrder`)).length, 1)
+    const [placed] = await requests(`${API}placeHitchOrder`)
+    expect(placed.body).toMatchObject({ isShare: 0, money: shown, fareId: 'hf-whole', companyId: 'sl-001' })
+    expect(placed.body.mile).toBeGreaterThan(40000)
+    await routeIs(app, `pages-hitchhiking/hitchhikingSearchCars?orderId=${(await control('hitch/state')).orders[0].id}`)
     await app.context.close()
   })
 })
