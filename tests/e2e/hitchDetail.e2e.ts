@@ -122,6 +122,22 @@ describe('cancelled order', () => {
     expect(await byId(app, 'cancel-header').count()).toBe(header ? 1 : 0)
   })
 
+  it.each([
+    ['a refused request', { mode: 'code500', message: '服务器开小差了' }],
+    ['a reply that is no order', { mode: 'reply', body: { code: 200, success: true, result: '订单' } }],
+  ])('an order that failed to load (%s) shows a failure with a retry', async (_what, failure) => {
+    await control('hitchFlow/match', { stat: 10 })
+    await control('failure', { path: '/jeecg-boot/api/user/order/getOrderDetail', times: 1, failure })
+    const app = await openApp(CANCEL_ROUTE)
+    await byId(app, 'cancel-detail-failed').waitFor()
+    expect(await byId(app, 'cancel-header').count()).toBe(0)
+    await screenshot(app.page, 'hitch-cancel-detail-failed')
+    await byId(app, 'cancel-detail-failed').click()
+    await byId(app, 'cancel-header').waitFor()
+    expect(await byId(app, 'cancel-detail-failed').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
   it('leaves past the search below it, else one screen', async () => {
     await control('hitchFlow/match', { stat: 10 })
     const app = await openApp('pages/order/order')
