@@ -1,8 +1,8 @@
 // What the search for drivers' trips shows and how it answers realtime
 // messages, apart from the screen so it can be checked on its own.
-import type { DriverHitchTrip, HitchOrder } from '@/http/api/hitchhiking'
+import type { HitchMessage, HitchOrder } from '@/http/records/hitch'
 import { PayState, TripOrderState, findOption, highwayFeeOptions } from '@/constants/enums'
-import { MQTT_TOPICS, type HitchhikingUserMessage } from '@/utils/mqtt'
+import { MQTT_TOPICS } from '@/utils/mqtt'
 import { formatDateTimeRelative } from '@/utils/date'
 import { escapeMarkerLabel as escapeHtml } from '@/utils/mapView/format'
 
@@ -22,7 +22,7 @@ export interface TripButton {
 const INVITE: TripButton = { text: '邀请车主', type: 'primary', action: 'invite' }
 
 /** The handshake buttons of a trip card, by the trip's invitation state. */
-export function tripButtons(trip: Pick<DriverHitchTrip, 'tripOrderState'>, orderPayState: unknown): TripButton[] {
+export function tripButtons(trip: { tripOrderState?: number | null }, orderPayState: unknown): TripButton[] {
   if (!('tripOrderState' in trip) || trip.tripOrderState === undefined) return []
   switch (trip.tripOrderState) {
     case TripOrderState.none:
@@ -57,13 +57,13 @@ export function highwayFeeLabel(value: unknown): string {
 /** The order as the screen starts with it, before the first reply. */
 export function emptyHitchOrder(): HitchOrder {
   return {
-    id: '', tripId: '', departTime: '', userNum: 0, userName: '', userPhone: '', departure: '', destination: '', stat: 0,
+    id: '', tripId: null, departTime: '', userNum: 0, userName: '', userPhone: '', departure: '', destination: '', stat: 0,
     isShare: 0, note: '', userTotal: 0, userPayAmount: 0, userSpeedType: null, payState_dictText: '', payState: 0,
   }
 }
 
 /** Brand and model of the listed trip, joined by a blank; empty when the trip is not listed. */
-export function carText(trips: readonly DriverHitchTrip[], tripId: unknown): string {
+export function carText(trips: ReadonlyArray<{ id?: unknown; brand?: string; model?: string }>, tripId: unknown): string {
   const trip = trips.find((t) => t.id !== undefined && t.id !== null && String(t.id) === String(tripId))
   if (!trip) return ''
   return `${trip.brand ?? ''} ${trip.model ?? ''}`
@@ -93,9 +93,9 @@ export type MessageReaction =
 
 /** How the screen in front answers a realtime message of its order. */
 export function reactToMessage(
-  message: HitchhikingUserMessage | null | undefined,
+  message: Partial<Pick<HitchMessage, 'mqttType' | 'tripId' | 'checkResult'>> | null | undefined,
   order: Pick<HitchOrder, 'departTime' | 'destination'>,
-  trips: readonly DriverHitchTrip[],
+  trips: ReadonlyArray<{ id?: unknown; brand?: string; model?: string }>,
 ): MessageReaction {
   const type = message?.mqttType
   if (type === MQTT_TOPICS.MQTT_DRIVER_CANCEL_TRIP) return { kind: 'banner', text: BANNER_CANCELLED_TRIP }

@@ -22,14 +22,46 @@ export function hitchBackDelta(pages: readonly StackPage[] | null | undefined, s
 }
 
 /** Reads the open screens and goes back past the search screen when it is directly below. */
-export function backPastSearchCars(skip = SEARCH_CARS_ROUTE): void {
+export function backPastSearchCars(skip = SEARCH_CARS_ROUTE, failed?: () => void): void {
   let delta: 1 | 2 = 1
   try {
     delta = hitchBackDelta(getCurrentPages() as StackPage[], skip)
   } catch (error) {
     appLog.warn('获取上一页路由信息失败:', error)
   }
-  uni.navigateBack({ delta })
+  uni.navigateBack(failed ? { delta, fail: () => failed() } : { delta })
+}
+
+/** Whether the screen on top of the stack is the one whose route contains `route`. */
+export function isTopScreen(route: string): boolean {
+  try {
+    const pages = getCurrentPages() as StackPage[]
+    const top = pages[pages.length - 1]?.route
+    return typeof top === 'string' && top.includes(route)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A screen's way out, taken once: a second tap (or a second notice) while the
+ * screen is already leaving sends no second back, which would pop the screen
+ * below as well. A back that the platform refuses lets the next try through.
+ */
+export function leaveGuard() {
+  let leaving = false
+  return {
+    get leaving() {
+      return leaving
+    },
+    run(leave: (failed: () => void) => void) {
+      if (leaving) return
+      leaving = true
+      leave(() => {
+        leaving = false
+      })
+    },
+  }
 }
 
 /**

@@ -2,6 +2,8 @@
 // the leg of the journey drawn on the map, the key of that leg, its moving
 // origin, and the remaining distance and duration scaled from the plan.
 import { OrderStat, PayState, TripStat } from '@/constants/enums'
+import type { HitchMessage } from '@/http/records/hitch'
+import { MQTT_TOPICS } from '@/utils/mqtt'
 import { haversineDistance } from '@/utils/map/routeProgress'
 import type { Coordinate, RouteInfo } from '@/utils/map/types'
 
@@ -25,6 +27,17 @@ export function choosePanel(info: Rec | null | undefined): TripPanelName | null 
     default:
       return null
   }
+}
+
+/**
+ * Whether a message tells this passenger that the driver of the matched trip
+ * cancelled it (with the refund): a cancel naming another trip, which the
+ * server sends to every order that trip concerned and to every waiting order,
+ * is not; one naming no trip is.
+ */
+export function isMatchedTripCancelled(message: Pick<HitchMessage, 'mqttType' | 'tripId'> | null | undefined, matchedTripId: string): boolean {
+  if (message?.mqttType !== MQTT_TOPICS.MQTT_DRIVER_CANCEL_TRIP) return false
+  return message.tripId === null || !matchedTripId || message.tripId === matchedTripId
 }
 
 /** Statuses in which the screen follows its realtime topic. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backPastSearchCars, hitchBackDelta, interceptBackPress } from '@/pages-hitchhiking/components/leaveHitchScreen'
+import { backPastSearchCars, hitchBackDelta, interceptBackPress, isTopScreen, leaveGuard } from '@/pages-hitchhiking/components/leaveHitchScreen'
 
 const pages = (...routes: string[]) => routes.map((route) => ({ route }))
 
@@ -45,5 +45,30 @@ describe('system back', () => {
     const leave = vi.fn()
     expect(interceptBackPress(options, leave)).toBe(handled)
     expect(leave).toHaveBeenCalledTimes(leaves)
+  })
+})
+
+describe('leaving once', () => {
+  it('a second run while leaving does nothing; a refused back lets the next one through', () => {
+    const exit = leaveGuard()
+    const leave = vi.fn()
+    exit.run(leave)
+    exit.run(leave)
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(exit.leaving).toBe(true)
+    // the platform refused the back: the screen is still there and may leave again
+    leave.mock.calls[0][0]()
+    exit.run(leave)
+    expect(leave).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [pages('pages/order/order', 'pages-hitchhiking/hitchhikingSearchCars'), true],
+    [pages('pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingTripDetail'), false],
+    [[], false],
+  ])('the search on top of %j: %s', (stack, top) => {
+    vi.mocked(getCurrentPages).mockImplementation(() => stack as any)
+    expect(isTopScreen('hitchhikingSearchCars')).toBe(top)
+    vi.mocked(getCurrentPages).mockImplementation(() => [])
   })
 })

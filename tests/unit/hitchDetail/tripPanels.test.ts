@@ -156,6 +156,24 @@ describe('paying the fare', () => {
     const w = await payWith('fail')
     expect(w.emitted('paySuccess')).toBeUndefined()
   })
+
+  it('a paid fare is not paid again while the screen reloads; a failed one may be tried again', async () => {
+    const w = await payWith('success')
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 5))
+    await find(w, 'trip-pay').trigger('click')
+    await nextTick()
+    expect(w.find('.pay-method__btn--confirm').exists()).toBe(false)
+    expect(payment.startPayment).toHaveBeenCalledTimes(1)
+
+    payment.startPayment.mockClear()
+    const failed = await payWith('fail')
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 10))
+    await find(failed, 'trip-pay').trigger('click')
+    await nextTick()
+    await failed.find('.pay-method__btn--confirm').trigger('click')
+    await nextTick()
+    expect(payment.startPayment).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('driver trip popup', () => {

@@ -135,6 +135,20 @@ describe('in-progress order badge and target', () => {
     expect(hitchOrderBadge({ stat: '14' }, 'label')).toBe('正在寻找顺路车主')
     expect(hitchOrderTarget({ id: 1, stat: '0' })).toBe('/pages-hitchhiking/hitchhikingSearchCars?orderId=1')
   })
+
+  it.each([
+    [null, '/pages-hitchhiking/hitchhikingOrderDetail?orderId=9400013'],
+    [undefined, '/pages-hitchhiking/hitchhikingOrderDetail?orderId=9400013'],
+  ])('an order without a trip (tripId %j) leaves tripId out of the address', (tripId, target) => {
+    expect(hitchOrderTarget({ id: '9400013', tripId, stat: 4 })).toBe(target)
+  })
+
+  it('ids arrive in the opened screen as they were sent', () => {
+    const url = hitchOrderTarget({ id: 'a&b=1', tripId: '7 4#', stat: 2 })
+    expect(url).not.toMatch(/[ #]|&b=/)
+    const query = Object.fromEntries(url.split('?')[1].split('&').map((kv) => kv.split('=').map((v) => decodeURIComponent(decodeURIComponent(v)))))
+    expect(query).toEqual({ orderId: 'a&b=1', tripId: '7 4#' })
+  })
 })
 
 describe('form helpers', () => {
