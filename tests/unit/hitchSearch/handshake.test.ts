@@ -91,7 +91,7 @@ describe('invitation handshake', () => {
     hs.refuse(target)
     expect(uni.navigateTo).toHaveBeenCalledTimes(1)
     const { url, complete } = vi.mocked(uni.navigateTo).mock.calls[0][0] as { url: string; complete: () => void }
-    expect(url).toBe('/pages-hitchhiking/hitchhikingRefuse?tripId=a%2526b&orderId=1876543210987654321')
+    expect(url).toBe('/pages-hitchhiking/hitchhikingRefuse?tripId=a%26b&orderId=1876543210987654321')
     complete()
     hs.refuse(target)
     expect(uni.navigateTo).toHaveBeenCalledTimes(2)
