@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backPastSearchCars, hitchBackDelta, interceptBackPress, isTopScreen, leaveGuard } from '@/pages-hitchhiking/components/leaveHitchScreen'
+import { backPastSearchCars, hitchBackDelta, interceptBackPress, isTopScreen, leaveGuard } from '@/pages-hitchhiking/components/shared/leaveHitchScreen'
 
 const pages = (...routes: string[]) => routes.map((route) => ({ route }))
 

@@ -5,7 +5,8 @@ import type { Coordinate } from '@/http/types'
 import type { HitchMessage, TripDetailInfo } from '@/http/records/hitch'
 import { OrderStat } from '@/constants/enums'
 import { MQTT_TOPICS } from '@/utils/mqtt'
-import { noticeOpening, tripButtons, type TripButton } from './SearchCarsLogic'
+import { tripButtons, type TripButton } from '../shared/hitchHandshake'
+import { noticeOpening, type HitchNotice } from '../shared/hitchNotice'
 
 type DetailFields = Partial<TripDetailInfo>
 
@@ -29,17 +30,11 @@ export type TripMessageReaction =
   | { kind: 'none' }
   /** about another trip than the shown one: reload quietly */
   | { kind: 'reload' }
-  | {
+  | (HitchNotice & {
       kind: 'notice'
-      title: string
-      content: string
-      /** null: a single confirm button */
-      cancelText: string | null
-      confirmText: string
       onConfirm: NoticeAnswer
       onCancel: NoticeAnswer
-      vibrate: boolean
-    }
+    })
 
 /**
  * How the screen in front answers a realtime message of its order. A cancelled
@@ -112,19 +107,6 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '' && Num
 /** Whether the driver's start and end are known, so that their districts can be looked up. */
 export function hasDriverEnds(info: DetailFields | null | undefined): boolean {
   return !!info && [info.driverDepLon, info.driverDepLat, info.driverDestLon, info.driverDestLat].every(present)
-}
-
-/** The two district labels: shown only when both are known and differ. */
-export function districtLabels(start: unknown, end: unknown): { start: string; end: string } {
-  const a = typeof start === 'string' ? start : ''
-  const b = typeof end === 'string' ? end : ''
-  return a && b && a !== b ? { start: a, end: b } : { start: '', end: '' }
-}
-
-/** Map height under the bottom block, whose faded top the map reaches under; null while unmeasured. */
-export function mapHeightFor(windowHeight: number, blockHeight: number | null | undefined): string | null {
-  if (!blockHeight) return null
-  return `${windowHeight - blockHeight + 30}px`
 }
 
 /** While the order still waits for a driver, the search screen below keeps the subscription. */
