@@ -7,6 +7,7 @@ import { OrderStat } from '@/constants/enums'
 import { MQTT_TOPICS } from '@/utils/mqtt'
 import { tripButtons, type TripButton } from '../shared/hitchHandshake'
 import { noticeOpening, type HitchNotice } from '../shared/hitchNotice'
+import type { DriverTripFields } from '../shared/DriverTripCard.vue'
 
 type DetailFields = Partial<TripDetailInfo>
 
@@ -16,6 +17,20 @@ export function tripDetailButtons(info: DetailFields | null | undefined): TripBu
   return tripButtons({ tripOrderState: info.state }, info.orderPayState).map((btn) =>
     btn.text === '接受邀请并支付' ? { ...btn, text: `接受邀请并支付${info.userPayAmount ?? ''}元` } : btn,
   )
+}
+
+/** The shown trip in the fields of a listed one, for the card the search shows it with; empty before the first reply. */
+export function asListedTrip(info: DetailFields | null | undefined): DriverTripFields {
+  return {
+    compatibilityScore: info?.score ?? null,
+    tripTime: info?.tripTime ?? '',
+    departure: info?.tripDeparture ?? '',
+    destination: info?.tripDestination ?? '',
+    userDepDistance: info?.depDistance ?? null,
+    userDestDistance: info?.destDistance ?? null,
+    brand: info?.brand ?? '',
+    model: info?.model ?? '',
+  }
 }
 
 /** "您<departure>去往<destination>的订单，" as escaped HTML, from the trip detail. */

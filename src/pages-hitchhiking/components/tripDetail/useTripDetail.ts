@@ -19,8 +19,7 @@ export function useTripDetail(ids: { tripId: Ref<string>; orderId: Ref<string> }
   const loadState = ref<LoadState>('idle')
   const routePointsHasVia = shallowRef<Coordinate[][]>([])
   const routePoints = shallowRef<Coordinate[]>([])
-  const startDistrict = ref('')
-  const endDistrict = ref('')
+  const districts = ref({ start: '', end: '' })
   let loadSeq = 0
 
   async function planLegs(detail: TripDetailInfo, seq: number) {
@@ -41,8 +40,7 @@ export function useTripDetail(ids: { tripId: Ref<string>; orderId: Ref<string> }
         )
       : { start: '', end: '' }
     if (seq !== loadSeq) return
-    startDistrict.value = labels.start
-    endDistrict.value = labels.end
+    districts.value = labels
   }
 
   async function load() {
@@ -65,5 +63,5 @@ export function useTripDetail(ids: { tripId: Ref<string>; orderId: Ref<string> }
     if (detail.orderAddress !== detail.orderDestCode) resolveDistricts(detail, seq)
   }
 
-  return { tripDetailInfo, loadState, routePoints, routePointsHasVia, startDistrict, endDistrict, load }
+  return { tripDetailInfo, loadState, routePoints, routePointsHasVia, districts, load }
 }
