@@ -14,8 +14,6 @@ import { screenUrl } from '@/utils/screenUrl'
 import { useSeatPayment, type PayMethodPopup } from './hitchPayment'
 import type { Submission } from './screenState'
 
-export type { PayMethodPopup }
-
 export type TripAction = 'invite' | 'withdraw' | 'refuse' | 'pay'
 
 export interface TripButton {

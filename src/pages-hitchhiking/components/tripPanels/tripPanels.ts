@@ -32,7 +32,6 @@ export const TRIP_BUTTON_EVENTS = {
 } as const
 
 export type ReportingButton = keyof typeof TRIP_BUTTON_EVENTS
-export type TripPanelEvent = (typeof TRIP_BUTTON_EVENTS)[ReportingButton]
 
 /** Buttons that emit their events through `emit`. */
 export function reportingButtons<T extends ReportingButton>(
