@@ -24,9 +24,9 @@ export function hitchBackDelta(pages: readonly StackPage[] | null | undefined, s
 
 /**
  * Reads the open screens and goes back past the screen whose route contains
- * `skip` (the search, by default) when it lies directly below, else one screen.
+ * `skip` when it lies directly below, else one screen.
  */
-export function backPastSearchCars(skip = SEARCH_CARS_ROUTE, failed?: () => void, complete?: () => void): void {
+export function backPast(skip: string, failed?: () => void, complete?: () => void): void {
   let delta: 1 | 2 = 1
   try {
     delta = hitchBackDelta(getCurrentPages() as StackPage[], skip)
@@ -37,6 +37,11 @@ export function backPastSearchCars(skip = SEARCH_CARS_ROUTE, failed?: () => void
   if (failed) options.fail = () => failed()
   if (complete) options.complete = () => complete()
   uni.navigateBack(options)
+}
+
+/** Goes back past the search for drivers' trips when it lies directly below, else one screen. */
+export function backPastSearchCars(failed?: () => void): void {
+  backPast(SEARCH_CARS_ROUTE, failed)
 }
 
 /** Whether the screen on top of the stack is the one whose route contains `route`. */
@@ -103,7 +108,7 @@ export function useHitchExit(options: HitchExitOptions = {}) {
         return
       }
       options.beforePastSearch?.()
-      backPastSearchCars(undefined, failed)
+      backPastSearchCars(failed)
     })
   }
   onBackPress((backOptions) => interceptBackPress(backOptions, leave))
