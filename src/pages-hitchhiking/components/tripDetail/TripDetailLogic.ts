@@ -5,7 +5,9 @@ import type { Coordinate } from '@/http/types'
 import type { HitchMessage, TripDetailInfo } from '@/http/records/hitch'
 import { OrderStat } from '@/constants/enums'
 import { MQTT_TOPICS } from '@/utils/mqtt'
-import { noticeOpening, tripButtons, type TripButton } from './SearchCarsLogic'
+import { tripButtons, type TripButton } from '../shared/hitchHandshake'
+import { noticeOpening, type HitchNotice } from '../shared/hitchNotice'
+import type { DriverTripFields } from '../shared/DriverTripCard.vue'
 
 type DetailFields = Partial<TripDetailInfo>
 
@@ -15,6 +17,20 @@ export function tripDetailButtons(info: DetailFields | null | undefined): TripBu
   return tripButtons({ tripOrderState: info.state }, info.orderPayState).map((btn) =>
     btn.text === '接受邀请并支付' ? { ...btn, text: `接受邀请并支付${info.userPayAmount ?? ''}元` } : btn,
   )
+}
+
+/** The shown trip in the fields of a listed one, for the card the search shows it with; empty before the first reply. */
+export function asListedTrip(info: DetailFields | null | undefined): DriverTripFields {
+  return {
+    compatibilityScore: info?.score ?? null,
+    tripTime: info?.tripTime ?? '',
+    departure: info?.tripDeparture ?? '',
+    destination: info?.tripDestination ?? '',
+    userDepDistance: info?.depDistance ?? null,
+    userDestDistance: info?.destDistance ?? null,
+    brand: info?.brand ?? '',
+    model: info?.model ?? '',
+  }
 }
 
 /** "您<departure>去往<destination>的订单，" as escaped HTML, from the trip detail. */
@@ -29,17 +45,11 @@ export type TripMessageReaction =
   | { kind: 'none' }
   /** about another trip than the shown one: reload quietly */
   | { kind: 'reload' }
-  | {
+  | (HitchNotice & {
       kind: 'notice'
-      title: string
-      content: string
-      /** null: a single confirm button */
-      cancelText: string | null
-      confirmText: string
       onConfirm: NoticeAnswer
       onCancel: NoticeAnswer
-      vibrate: boolean
-    }
+    })
 
 /**
  * How the screen in front answers a realtime message of its order. A cancelled
@@ -112,19 +122,6 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '' && Num
 /** Whether the driver's start and end are known, so that their districts can be looked up. */
 export function hasDriverEnds(info: DetailFields | null | undefined): boolean {
   return !!info && [info.driverDepLon, info.driverDepLat, info.driverDestLon, info.driverDestLat].every(present)
-}
-
-/** The two district labels: shown only when both are known and differ. */
-export function districtLabels(start: unknown, end: unknown): { start: string; end: string } {
-  const a = typeof start === 'string' ? start : ''
-  const b = typeof end === 'string' ? end : ''
-  return a && b && a !== b ? { start: a, end: b } : { start: '', end: '' }
-}
-
-/** Map height under the bottom block, whose faded top the map reaches under; null while unmeasured. */
-export function mapHeightFor(windowHeight: number, blockHeight: number | null | undefined): string | null {
-  if (!blockHeight) return null
-  return `${windowHeight - blockHeight + 30}px`
 }
 
 /** While the order still waits for a driver, the search screen below keeps the subscription. */

@@ -1,48 +1,15 @@
 // What the search for drivers' trips shows and how it answers realtime
 // messages, apart from the screen so it can be checked on its own.
 import type { HitchMessage, HitchOrder } from '@/http/records/hitch'
-import { PayState, TripOrderState, findOption, highwayFeeOptions } from '@/constants/enums'
+import { findOption, highwayFeeOptions } from '@/constants/enums'
 import { MQTT_TOPICS } from '@/utils/mqtt'
 import { formatDateTimeRelative } from '@/utils/date'
 import { escapeMarkerLabel as escapeHtml } from '@/utils/mapView/format'
+import { noticeOpening, type HitchNotice } from '../shared/hitchNotice'
 
-export const PRIMARY_COLOR = '#5FAB64'
 export const BANNER_MS = 5000
 export const BANNER_NEW_TRIP = '为你找到新车主'
 export const BANNER_CANCELLED_TRIP = '有行程取消了'
-
-export type TripAction = 'invite' | 'withdraw' | 'refuse' | 'pay'
-
-export interface TripButton {
-  text: string
-  type: 'primary' | 'gray'
-  action: TripAction
-}
-
-const INVITE: TripButton = { text: '邀请车主', type: 'primary', action: 'invite' }
-
-/** The handshake buttons of a trip card, by the trip's invitation state. */
-export function tripButtons(trip: { tripOrderState?: number | null }, orderPayState: unknown): TripButton[] {
-  if (!('tripOrderState' in trip) || trip.tripOrderState === undefined) return []
-  switch (trip.tripOrderState) {
-    case TripOrderState.none:
-    case TripOrderState.noneNull:
-    case TripOrderState.passengerRefuse:
-    case TripOrderState.driverRefuse:
-      return [INVITE]
-    case TripOrderState.passengerInviteDriver:
-      return [{ text: '取消邀请', type: 'gray', action: 'withdraw' }]
-    case TripOrderState.driverInvitePassenger:
-      return [
-        { text: '拒绝邀请', type: 'gray', action: 'refuse' },
-        { text: '接受邀请并支付', type: 'primary', action: 'pay' },
-      ]
-    case TripOrderState.driverAgree:
-      return orderPayState === PayState.unpay ? [{ text: '支付车费', type: 'primary', action: 'pay' }] : []
-    default:
-      return []
-  }
-}
 
 /** "明天 08:00 出发 | 2人·拼座" */
 export function orderSummaryLine(order: Pick<HitchOrder, 'departTime' | 'userNum' | 'isShare'>): string {
@@ -69,27 +36,14 @@ export function carText(trips: ReadonlyArray<{ id?: unknown; brand?: string; mod
   return `${trip.brand ?? ''} ${trip.model ?? ''}`
 }
 
-const coloured = (text: string) => `<span style="color:${PRIMARY_COLOR}">${escapeHtml(text)}</span>`
-
-/** "您<明天 08:00>去往<destination>的订单，" as escaped HTML. */
-export function noticeOpening(order: Pick<HitchOrder, 'departTime' | 'destination'>): string {
-  return `您${coloured(formatDateTimeRelative(order.departTime))}去往${coloured(order.destination ?? '')}的订单，`
-}
-
 export type MessageReaction =
   | { kind: 'none' }
   | { kind: 'banner'; text: string }
-  | {
+  | (HitchNotice & {
       kind: 'notice'
-      title: string
-      content: string
-      /** null: a single confirm button */
-      cancelText: string | null
-      confirmText: string
       /** the confirm button opens this trip's detail */
       openTripId: unknown
-      vibrate: boolean
-    }
+    })
 
 /** How the screen in front answers a realtime message of its order. */
 export function reactToMessage(

@@ -2,6 +2,7 @@
 // when the screen directly below is the search, it is skipped as well, so the
 // passenger does not land on a search for an order that is already matched or
 // cancelled.
+import { onBackPress } from '@dcloudio/uni-app'
 import { appLog } from '@/utils/appLog'
 
 /** Part of the search screen's route that marks it in the page stack. */
@@ -21,15 +22,26 @@ export function hitchBackDelta(pages: readonly StackPage[] | null | undefined, s
   return typeof below === 'string' && below.includes(skip) ? 2 : 1
 }
 
-/** Reads the open screens and goes back past the search screen when it is directly below. */
-export function backPastSearchCars(skip = SEARCH_CARS_ROUTE, failed?: () => void): void {
+/**
+ * Reads the open screens and goes back past the screen whose route contains
+ * `skip` when it lies directly below, else one screen.
+ */
+export function backPast(skip: string, failed?: () => void, complete?: () => void): void {
   let delta: 1 | 2 = 1
   try {
     delta = hitchBackDelta(getCurrentPages() as StackPage[], skip)
   } catch (error) {
     appLog.warn('获取上一页路由信息失败:', error)
   }
-  uni.navigateBack(failed ? { delta, fail: () => failed() } : { delta })
+  const options: UniNamespace.NavigateBackOptions = { delta }
+  if (failed) options.fail = () => failed()
+  if (complete) options.complete = () => complete()
+  uni.navigateBack(options)
+}
+
+/** Goes back past the search for drivers' trips when it lies directly below, else one screen. */
+export function backPastSearchCars(failed?: () => void): void {
+  backPast(SEARCH_CARS_ROUTE, failed)
 }
 
 /** Whether the screen on top of the stack is the one whose route contains `route`. */
@@ -73,4 +85,32 @@ export function interceptBackPress(options: { from?: string } | null | undefined
   if (options?.from === 'navigateBack') return false
   leave()
   return true
+}
+
+export interface HitchExitOptions {
+  /** true: back one screen only (the search below stays in use) */
+  oneScreen?: () => boolean
+  /** runs just before going back past the search */
+  beforePastSearch?: () => void
+}
+
+/**
+ * The way out of a screen above the search (its back button, the system back
+ * and a notice alike), taken once: back past the search when it lies directly
+ * below, or one screen when `oneScreen` says so.
+ */
+export function useHitchExit(options: HitchExitOptions = {}) {
+  const guard = leaveGuard()
+  function leave() {
+    guard.run((failed) => {
+      if (options.oneScreen?.()) {
+        uni.navigateBack({ delta: 1, fail: failed })
+        return
+      }
+      options.beforePastSearch?.()
+      backPastSearchCars(failed)
+    })
+  }
+  onBackPress((backOptions) => interceptBackPress(backOptions, leave))
+  return leave
 }

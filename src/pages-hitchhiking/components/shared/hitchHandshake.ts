@@ -1,19 +1,51 @@
 // The invitation handshake between the passenger's waiting order and one
 // driver trip, shared by the search for drivers' trips and the trip detail:
-// invite, withdraw, open the refusal, and pay (paying accepts a driver's
-// invitation or an agreed one). One action at a time per screen, none before
-// the order is known, and a paid seat ends the handshake for the screen's life.
-import { ref } from 'vue'
+// the buttons of a trip by its invitation state, and what they do: invite,
+// withdraw, open the refusal, and pay (paying accepts a driver's invitation or
+// an agreed one). One action at a time per screen, none before the order is
+// known, and a paid seat ends the handshake for the screen's life.
+import { computed, ref } from 'vue'
 import { backInviteHitch, inviteHitchDriver } from '@/http/api/hitchhiking'
 import type { DriverHitchTrip, HitchOrder, TripDetailInfo } from '@/http/records/hitch'
-import { PayType } from '@/constants/enums'
+import { PayState, TripOrderState } from '@/constants/enums'
 import { toastService } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
-import { startPayment } from '@/utils/payment'
-import { rateLimit } from '@/utils/rateLimit'
 import { screenUrl } from '@/utils/screenUrl'
+import { useSeatPayment, type PayMethodPopup } from './hitchPayment'
+import type { Submission } from './screenState'
 
-export type Submission = 'idle' | 'sending' | 'done'
+export type TripAction = 'invite' | 'withdraw' | 'refuse' | 'pay'
+
+export interface TripButton {
+  text: string
+  type: 'primary' | 'gray'
+  action: TripAction
+}
+
+const INVITE: TripButton = { text: '邀请车主', type: 'primary', action: 'invite' }
+
+/** The handshake buttons of a trip, by the trip's invitation state. */
+export function tripButtons(trip: { tripOrderState?: number | null }, orderPayState: unknown): TripButton[] {
+  if (!('tripOrderState' in trip) || trip.tripOrderState === undefined) return []
+  switch (trip.tripOrderState) {
+    case TripOrderState.none:
+    case TripOrderState.noneNull:
+    case TripOrderState.passengerRefuse:
+    case TripOrderState.driverRefuse:
+      return [INVITE]
+    case TripOrderState.passengerInviteDriver:
+      return [{ text: '取消邀请', type: 'gray', action: 'withdraw' }]
+    case TripOrderState.driverInvitePassenger:
+      return [
+        { text: '拒绝邀请', type: 'gray', action: 'refuse' },
+        { text: '接受邀请并支付', type: 'primary', action: 'pay' },
+      ]
+    case TripOrderState.driverAgree:
+      return orderPayState === PayState.unpay ? [{ text: '支付车费', type: 'primary', action: 'pay' }] : []
+    default:
+      return []
+  }
+}
 
 /** What the handshake sends for one trip; an empty id means the record is not loaded. */
 export interface HandshakeTarget {
@@ -54,10 +86,6 @@ export function targetOfDetail(detail: TripDetailInfo): HandshakeTarget {
 
 export const ORDER_NOT_LOADED = '订单信息未加载，请刷新后重试'
 
-export interface PayMethodPopup {
-  open(options: { defaultPayType?: number; onConfirm?: (payType: number) => void; onClose?: () => void }): void
-}
-
 export interface HandshakeOptions {
   /** after an answered invitation or withdrawal */
   reload: () => void
@@ -68,8 +96,15 @@ export interface HandshakeOptions {
 }
 
 export function useHitchHandshake(options: HandshakeOptions) {
-  const state = ref<Submission>('idle')
-  const pay = rateLimit(startPayment, 500)
+  const asking = ref<Submission>('idle')
+  const payment = useSeatPayment({
+    popup: options.payMethodPopup,
+    // the paid seat's order detail takes this screen's place
+    onPaid: (seat) => uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingOrderDetail', { tripId: seat.tripId, orderId: seat.orderId }) }),
+    onFailed: (error) => options.afterPayFailed(error),
+    onClosed: () => options.afterPayClosed(),
+  })
+  const state = computed<Submission>(() => (payment.state.value !== 'idle' ? payment.state.value : asking.value))
 
   function ready(target: HandshakeTarget): boolean {
     if (state.value !== 'idle') return false
@@ -81,15 +116,15 @@ export function useHitchHandshake(options: HandshakeOptions) {
   }
 
   async function answered(request: () => Promise<unknown>, what: string) {
-    state.value = 'sending'
+    asking.value = 'sending'
     try {
       const text = await request()
-      state.value = 'idle'
+      asking.value = 'idle'
       toastService.show(typeof text === 'string' ? text : String(text ?? ''))
       options.reload()
     } catch (error) {
       // the request layer has shown its toast; the lists are not reloaded
-      state.value = 'idle'
+      asking.value = 'idle'
       appLog.warn(what, error)
     }
   }
@@ -118,42 +153,26 @@ export function useHitchHandshake(options: HandshakeOptions) {
 
   function refuse(target: HandshakeTarget) {
     if (!ready(target)) return
-    state.value = 'sending'
+    asking.value = 'sending'
     uni.navigateTo({
       url: screenUrl('/pages-hitchhiking/hitchhikingRefuse', { tripId: target.tripId, orderId: target.orderId }),
       complete: () => {
-        state.value = 'idle'
+        asking.value = 'idle'
       },
     })
   }
 
-  function payFor(target: HandshakeTarget, payType: number) {
-    if (state.value !== 'idle') return
-    state.value = 'sending'
-    const started = pay({
-      orderId: target.orderId,
-      payType,
-      apiParams: { orderId: target.orderId, tripId: target.tripId },
-      onSuccess: () => {
-        state.value = 'done'
-        uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingOrderDetail', { tripId: target.tripId, orderId: target.orderId }) })
-      },
-      onFail: (error: unknown) => {
-        state.value = 'idle'
-        options.afterPayFailed(error)
-      },
-    })
-    if (!started) state.value = 'idle'
+  function pay(target: HandshakeTarget) {
+    if (ready(target)) payment.open({ tripId: target.tripId, orderId: target.orderId })
   }
 
-  function openPay(target: HandshakeTarget) {
-    if (!ready(target)) return
-    options.payMethodPopup()?.open({
-      defaultPayType: PayType.wechat,
-      onConfirm: (payType) => payFor(target, payType),
-      onClose: () => options.afterPayClosed(),
-    })
+  /** What a trip's button does. */
+  function run(action: TripAction, target: HandshakeTarget) {
+    if (action === 'invite') void invite(target)
+    else if (action === 'withdraw') void withdraw(target)
+    else if (action === 'refuse') refuse(target)
+    else pay(target)
   }
 
-  return { state, invite, withdraw, refuse, pay: openPay }
+  return { state, invite, withdraw, refuse, pay, run }
 }
