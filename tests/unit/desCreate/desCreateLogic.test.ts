@@ -20,7 +20,7 @@ vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast, success: 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 vi.mock('@/config/settings', () => ({ MAP_WEB_SERVICE_KEY: 'k'.repeat(32), settings: {} }))
 
-const logic = await import('@/pages-order/components/SubstituteCreateOrderLogic')
+const logic = await import('@/pages-order/components/designated/SubstituteCreateOrderLogic')
 const { buildPlaceBody, buildPriceRequest, couponStatusText, designatedCoupons, placementFailureText, useSubstituteCreateOrder } = logic
 const uniMock = (globalThis as any).uni
 

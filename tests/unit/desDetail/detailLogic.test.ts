@@ -11,7 +11,7 @@ import {
   polylineLength,
   routeQuery,
   scaledRouteInfo,
-} from '@/pages-order/components/SubstituteDrivingDetailLogic'
+} from '@/pages-order/components/designated/SubstituteDrivingDetailLogic'
 import { haversineDistance } from '@/utils/map'
 
 const trip = { id: 'D1', depLat: 30.29, depLon: 120.21, destLat: 30.31, destLon: 120.15 }

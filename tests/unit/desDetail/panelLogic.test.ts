@@ -12,7 +12,7 @@ import {
   tripDurationText,
   commentUrl,
   complaintUrl,
-} from '@/pages-order/components/SubstituteDrivingPanelLogic'
+} from '@/pages-order/components/designated/SubstituteDrivingPanelLogic'
 
 describe('designated-driving panel texts', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   usableExpressCoupons,
   withCoupon,
   type PlacementSource,
-} from '@/pages-order/components/expressCreateLogic'
+} from '@/pages-order/components/express/expressCreateLogic'
 
 const START = { latitude: 30.2741, longitude: 120.1551, name: '武林广场', adcode: '330105', poiId: 'B0FFG1' }
 const END = { latitude: 30.2908, longitude: 120.2126, name: '泊阳东站', adcode: '330102', poiId: 'B0FFH2' }

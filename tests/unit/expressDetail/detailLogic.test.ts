@@ -9,7 +9,7 @@ import {
   routeTrigger,
   snapshotOf,
   usablePosition,
-} from '@/pages-order/components/ExpressTrainDetailLogic'
+} from '@/pages-order/components/express/ExpressTrainDetailLogic'
 
 const ends = { depLat: 30.2489, depLon: 120.2052, destLat: 30.2741, destLon: 120.1551 }
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ExpressTrainWaitingAssign from '@/pages-order/components/ExpressTrainWaitingAssign.vue'
-import ExpressTrainDriverAccepted from '@/pages-order/components/ExpressTrainDriverAccepted.vue'
-import ExpressTrainDriverArrived from '@/pages-order/components/ExpressTrainDriverArrived.vue'
-import ExpressTrainGoingDestination from '@/pages-order/components/ExpressTrainGoingDestination.vue'
-import ExpressTrainPassengerCancelled from '@/pages-order/components/ExpressTrainPassengerCancelled.vue'
-import ExpressTrainWaitingPay from '@/pages-order/components/ExpressTrainWaitingPay.vue'
-import ExpressTrainPayed from '@/pages-order/components/ExpressTrainPayed.vue'
-import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/ExpressTrainPanelLogic'
+import ExpressTrainWaitingAssign from '@/pages-order/components/express/ExpressTrainWaitingAssign.vue'
+import ExpressTrainDriverAccepted from '@/pages-order/components/express/ExpressTrainDriverAccepted.vue'
+import ExpressTrainDriverArrived from '@/pages-order/components/express/ExpressTrainDriverArrived.vue'
+import ExpressTrainGoingDestination from '@/pages-order/components/express/ExpressTrainGoingDestination.vue'
+import ExpressTrainPassengerCancelled from '@/pages-order/components/express/ExpressTrainPassengerCancelled.vue'
+import ExpressTrainWaitingPay from '@/pages-order/components/express/ExpressTrainWaitingPay.vue'
+import ExpressTrainPayed from '@/pages-order/components/express/ExpressTrainPayed.vue'
+import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/express/ExpressTrainPanelLogic'
 import { uniGlobal } from '../controls/uniStubs'
 
 const order = {

@@ -19,7 +19,7 @@ import { parseDrivingRoute, planDrivingRoute } from '@/utils/map/webService'
 import { hasPosition, type Coordinate, type LocationPoint, type RouteInfo } from '@/utils/map/types'
 import { rateLimit } from '@/utils/rateLimit'
 import { screenUrl } from '@/utils/screenUrl'
-import { MISSING_TOAST, PLACE_FAILED_TOAST, hasAmount, keptCoupon, missingForPlacement, placedOrderId, usePlacement } from './placement'
+import { MISSING_TOAST, PLACE_FAILED_TOAST, hasAmount, keptCoupon, missingForPlacement, placedOrderId, usePlacement } from '../shared/placement'
 
 export type SelectType = 'START' | 'END'
 
