@@ -33,6 +33,11 @@ const PANELS: Record<number, PanelKey> = {
   5: 'OrderCompleted',
 }
 
+/** The on-the-way panels, which show the route still ahead. */
+export const ROUTE_PANELS: readonly PanelKey[] = ['DriverAccepted', 'PassengerBoarded']
+/** The pay and completed panels, which fold their further times. */
+export const SETTLE_PANELS: readonly PanelKey[] = ['ArrivedDestination', 'OrderCompleted']
+
 /** The panel of the order's status; null for the statuses without one. */
 export const panelForOrder = (order: OrderDetail | null | undefined) => panelOf(PANELS, order)
 

@@ -31,6 +31,9 @@ const PANELS: Record<number, ExpressPanel> = {
   5: 'ExpressTrainPayed',
 }
 
+/** The on-the-way panels, which show the route still ahead. */
+export const ROUTE_PANELS: readonly ExpressPanel[] = ['ExpressTrainDriverAccepted', 'ExpressTrainGoingDestination']
+
 export const panelFor = (order: OrderDetail | null | undefined) => panelOf(PANELS, order)
 
 export const EXPRESS_FOLLOW: FollowLine<ExpressPanel> = {

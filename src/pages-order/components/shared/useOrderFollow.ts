@@ -420,6 +420,26 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     priceDetailRef.value?.open(priceDetailOf(orderDetail.value))
   }
 
+  /** The events every state panel may raise, with their handlers. */
+  const panelEvents = {
+    cancel,
+    copyOrderNo,
+    changeDestination,
+    callDriver,
+    callPolice,
+    callPhone: confirmPhoneCall,
+    openPriceDetail,
+  }
+
+  /** What the line's map component draws. */
+  const mapData = computed(() => ({
+    orderDetail: orderDetail.value,
+    driverLocation: driverLocation.value,
+    selfLocation: selfLocation.value,
+    routePoints: routePoints.value,
+    routeInfo: routeInfo.value,
+  }))
+
   // ---- lifecycle ------------------------------------------------------------------
 
   function clearBackTimer() {
@@ -472,6 +492,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     callDriver,
     callPolice,
     openPriceDetail,
+    panelEvents,
+    mapData,
   }
 }
 
