@@ -8,7 +8,7 @@ import ExpressTrainGoingDestination from '@/pages-order/components/express/Expre
 import ExpressTrainPassengerCancelled from '@/pages-order/components/express/ExpressTrainPassengerCancelled.vue'
 import ExpressTrainWaitingPay from '@/pages-order/components/express/ExpressTrainWaitingPay.vue'
 import ExpressTrainPayed from '@/pages-order/components/express/ExpressTrainPayed.vue'
-import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/express/ExpressTrainPanelLogic'
+import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/shared/panelTexts'
 import { uniGlobal } from '../controls/uniStubs'
 
 const order = {
@@ -48,8 +48,8 @@ describe('derived texts', () => {
   })
 
   it('remaining route floors minutes and keeps one decimal of km', () => {
-    expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, km: '0.4' })
-    expect(remainingRoute({ duration: 1260, distance: 10050 })).toEqual({ minutes: 21, km: '10.1' })
+    expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, kilometres: '0.4' })
+    expect(remainingRoute({ duration: 1260, distance: 10050 })).toEqual({ minutes: 21, kilometres: '10.1' })
     expect(remainingRoute(null)).toBeNull()
   })
 })

@@ -1,63 +1,7 @@
-// Texts the designated-driving state panels derive from the order.
+// What only the designated-driving state panels show: the titles and time
+// lines of the on-the-way card. The texts both lines share are `panelTexts`.
 import type { OrderDetail } from '@/http/types'
-import type { RouteInfo } from '@/utils/map/types'
-import { formatDistance, formatDuration } from '@/utils/format'
-import { secondsBetween } from '@/utils/date'
-import { screenUrl } from '@/utils/screenUrl'
-
-export const PRIMARY_COLOR = '#5FAB64'
-export const POLICE_NUMBER = '110'
-
-/** A value the panels show: anything but absent, null and the empty text. */
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
-
-/** First character of the driver's name; "司" without one. */
-export function driverInitial(name: unknown): string {
-  const text = isSet(name) ? String(name) : ''
-  return text ? Array.from(text)[0] : '司'
-}
-
-/** "￥" with the price after coupon; 0 is a price, a missing one is "--". */
-export function estimatedPrice(realMoney: unknown): string {
-  return isSet(realMoney) ? `￥${realMoney}` : '￥--'
-}
-
-export function departureText(order: OrderDetail | null | undefined): string {
-  return isSet(order?.departure) ? String(order!.departure) : '出发地'
-}
-
-export function destinationText(order: OrderDetail | null | undefined): string {
-  return isSet(order?.destination) ? String(order!.destination) : '目的地'
-}
-
-/** Whole minutes and one-decimal kilometres of the route still ahead; null without a route. */
-export function remainingRoute(info: RouteInfo | null | undefined): { minutes: number; kilometres: string } | null {
-  if (!info) return null
-  const duration = Number(info.duration) || 0
-  const distance = Number(info.distance) || 0
-  return { minutes: Math.floor(duration / 60), kilometres: (distance / 1000).toFixed(1) }
-}
-
-/** The order's kilometres as a distance text. */
-export function tripDistanceText(mile: unknown): string {
-  const km = isSet(mile) ? Number(mile) : NaN
-  return formatDistance(Number.isFinite(km) ? km * 1000 : 0)
-}
-
-/** Time from the start of the trip to the arrival. */
-export function tripDurationText(depTime: unknown, destTime: unknown): string {
-  const seconds = secondsBetween(isSet(depTime) ? String(depTime) : undefined, isSet(destTime) ? String(destTime) : undefined)
-  return formatDuration(Number.isFinite(seconds) ? seconds : 0)
-}
-
-export interface TimeLine {
-  label: string
-  value: string
-}
-
-const line = (label: string, value: unknown): TimeLine => ({ label, value: isSet(value) ? String(value) : '' })
+import { timeLine, type TimeLine } from '../shared/panelTexts'
 
 export type OnTheWayKind = 'accepted' | 'arrived' | 'boarded'
 
@@ -69,34 +13,12 @@ export const ON_THE_WAY_TITLES: Record<OnTheWayKind, string> = {
 
 /** Time lines of the trip card: the order and acceptance times always, the rest when set. */
 export function onTheWayTimes(kind: OnTheWayKind, order: OrderDetail): TimeLine[] {
-  const lines = [line('下单时间：', order.createTime), line('接单时间：', order.distributeTime)]
+  const lines = [timeLine('下单时间：', order.createTime), timeLine('接单时间：', order.distributeTime)]
   const extra: TimeLine[] =
     kind === 'arrived'
-      ? [line('到达出发地时间：', order.arriveTime)]
+      ? [timeLine('到达出发地时间：', order.arriveTime)]
       : kind === 'boarded'
-        ? [line('到达上车点时间：', order.arriveTime), line('上车时间：', order.depTime)]
+        ? [timeLine('到达上车点时间：', order.arriveTime), timeLine('上车时间：', order.depTime)]
         : []
   return lines.concat(extra.filter((l) => l.value !== ''))
 }
-
-/** Time lines of the pay and completed panels, each only when set; the later ones only while expanded. */
-export function settleTimes(order: OrderDetail, expanded: boolean): TimeLine[] {
-  const lines = [line('下单时间：', order.createTime), line('接单时间：', order.distributeTime)]
-  if (expanded) {
-    lines.push(
-      line('到达出发地时间：', order.arriveTime),
-      line('出发时间：', order.depTime),
-      line('送达时间：', order.destTime),
-      line('支付时间：', order.payTime),
-    )
-  }
-  return lines.filter((l) => l.value !== '')
-}
-
-/** Whether the estimated fare row of the waiting panels shows: a set amount other than 0. */
-export function showsEstimatedFare(money: unknown): boolean {
-  return isSet(money) && Number(money) !== 0
-}
-
-export const commentUrl = (order: OrderDetail) => screenUrl('/pages-order/createComment', { orderId: String(order.id ?? '') })
-export const complaintUrl = (order: OrderDetail) => screenUrl('/pages-order/createComplaint', { orderId: String(order.id ?? '') })

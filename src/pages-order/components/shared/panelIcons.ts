@@ -1,5 +1,5 @@
-// Line icons of the express-car panels, inline so that nothing loads from
-// elsewhere (the control kit's icon font comes from a CDN).
+// Line icons of the express-car and designated-driving panels, inline so that
+// nothing loads from elsewhere (the control kit's icon font comes from a CDN).
 const svg = (body: string, color: string) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
@@ -13,12 +13,18 @@ const CANCEL = '<circle cx="12" cy="12" r="10"/><path d="M4.9 4.9l14.2 14.2"/>'
 const FLAG = '<path d="M4 22V4"/><path d="M4 4h12l-2 4 2 4H4"/>'
 const ARROW_RIGHT = '<path d="m9 18 6-6-6-6"/>'
 const ARROW_DOWN = '<path d="m6 9 6 6 6-6"/>'
+const PIN = '<path d="M20 10c0 6-8 12-8 12s-8-6-8-12a8 8 0 0 1 16 0z"/><circle cx="12" cy="10" r="3"/>'
+const CROSS = '<path d="M18 6 6 18"/><path d="m6 6 12 12"/>'
 
 export const ICON_PHONE = svg(PHONE, '#5FAB64')
 export const ICON_ALERT = svg(ALERT, '#DE0509')
 export const ICON_COPY = svg(COPY, '#8A919F')
-export const ICON_CLOSE_RED = svg(CLOSE, '#FE4B4C')
+/** a red cross in a circle (the express-car cancelled panel) */
+export const ICON_CLOSE_CIRCLE_RED = svg(CLOSE, '#FE4B4C')
+/** a plain red cross (the designated-driving waiting and cancelled panels) */
+export const ICON_CLOSE_RED = svg(CROSS, '#FE4B4C')
 export const ICON_CANCEL = svg(CANCEL, '#4B5563')
 export const ICON_DEST = svg(FLAG, '#4B5563')
+export const ICON_PIN = svg(PIN, '#5FAB64')
 export const ICON_ARROW_RIGHT = svg(ARROW_RIGHT, '#8A919F')
 export const ICON_ARROW_DOWN = svg(ARROW_DOWN, '#8A919F')
