@@ -1,15 +1,16 @@
-// Request bodies and display texts of the express-car creation screen. The
-// server wants metres as text and whole minutes rounded up; the map service
-// gives metres and seconds.
-import type { Coupon, UserInfo } from '@/http/types'
-import type { InsideOrderBody, InsideOrderPriceRequest, InsidePriceEstimate } from '@/http/api/order'
+// The express-car line of the order form: its price request and placement
+// body (the server wants metres as text and whole minutes rounded up; the map
+// service gives metres and seconds), its coupons and its server functions.
+import type { Coupon } from '@/http/types'
+import { calculateInsideOrderPrice, placeInsideOrder, type InsideOrderBody, type InsideOrderPriceRequest, type InsidePriceEstimate } from '@/http/api/order'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
+import { useUserStore } from '@/store/user'
+import { HOME_START_INVITATION } from '@/pages/index/components/locatingStart'
+import { hasAmount, lineCoupons } from '../shared/placement'
+import type { CreateLine, PlacementSource } from '../shared/useCreateOrderForm'
 
 /** The server's order type of the express car in price and placement requests. */
 export const EXPRESS_ORDER_TYPE = 4
-export const REDIRECT_DELAY = 1200
-export const SUBMIT_WAIT = 500
-export const ORDER_DETAIL_PATH = '/pages-order/expressTrainOrderDetail'
 
 export function emptyPriceRequest(): InsideOrderPriceRequest {
   return { orderAreaCode: '', orderDistance: '', orderMinute: 0, orderType: 0 }
@@ -35,26 +36,8 @@ export function buildPriceRequest(start: LocationPoint, route: RouteInfo, coupon
   return request
 }
 
-/** The same request priced with another coupon (or none). */
-export function withCoupon(request: InsideOrderPriceRequest, coupon: Coupon | null): InsideOrderPriceRequest {
-  const { userCouponId: _dropped, ...rest } = request
-  return coupon && isPresent(coupon.id) ? { ...rest, userCouponId: coupon.id } : { ...rest }
-}
-
-export interface PlacementSource {
-  startLocation: LocationPoint
-  endLocation: LocationPoint
-  startName: string
-  endName: string
-  userInfo: UserInfo | null | undefined
-  note: string
-  estimate: InsidePriceEstimate
-  priceRequest: InsideOrderPriceRequest
-  coupon: Coupon | null
-}
-
 /** The placement body in the server's field order; a field without a source is left out. */
-export function buildPlacementBody(s: PlacementSource): InsideOrderBody {
+export function buildPlacementBody(s: PlacementSource<InsideOrderPriceRequest, InsidePriceEstimate>): InsideOrderBody {
   const start = s.startLocation ?? {}
   const end = s.endLocation ?? {}
   const user = s.userInfo ?? {}
@@ -88,20 +71,21 @@ export function buildPlacementBody(s: PlacementSource): InsideOrderBody {
   return body as InsideOrderBody
 }
 
-/** The coupons offered for an express-car order, in the server's order. */
-export function usableExpressCoupons(reply: unknown): Coupon[] {
-  if (!Array.isArray(reply)) return []
-  return reply.filter((c): c is Coupon => !!c && typeof c === 'object' && String((c as Coupon).applicableType_dictText ?? '').includes('快车'))
-}
-
-/** The coupon card's status line. */
-export function couponStatusText(usable: readonly Coupon[], chosen: Coupon | null): string {
-  if (!usable.length) return '暂无可用优惠券'
-  if (chosen) return `已选择：${chosen.couponName ?? ''}（减${chosen.discountAmount ?? ''}元）`
-  return '未使用优惠券'
-}
-
-/** A money value as it is shown, the empty text when there is none. */
-export function moneyText(v: unknown): string {
-  return isPresent(v) ? String(v) : ''
+export const EXPRESS_CREATE: CreateLine<InsideOrderPriceRequest, InsidePriceEstimate, InsideOrderBody> = {
+  name: '快车',
+  emptyPriceRequest,
+  priceRequest: buildPriceRequest,
+  // a planned route, of any length, is priced again with the new coupon
+  repricesCoupon: (request) => request.orderDistance !== '',
+  price: calculateInsideOrderPrice,
+  priced: (estimate) => hasAmount(estimate?.userOrderPrice),
+  prices: (estimate) => ({ price: estimate?.userOrderPrice, realPrice: estimate?.userOrderRealPrice }),
+  usableCoupons: (reply) => lineCoupons(reply, '快车'),
+  placementBody: (source) => buildPlacementBody({ ...source, userInfo: useUserStore().userInfo }),
+  place: placeInsideOrder,
+  detailPath: '/pages-order/expressTrainOrderDetail',
+  agreementToast: '请先阅读并同意《快车协议》',
+  checksEveryTap: false,
+  toastsRefusal: false,
+  startInvitation: HOME_START_INVITATION,
 }

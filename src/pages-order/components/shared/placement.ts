@@ -1,8 +1,8 @@
 // What the express-car and designated-driving order forms share in placing an
 // order: one placement per screen (none while one is on its way, none after
 // one succeeded), nothing sent without what an order needs, a reply without
-// an order id taken as the failure it is, and a chosen coupon that is no
-// longer usable let go.
+// an order id taken as the failure it is, the line's usable coupons and a
+// chosen coupon that is no longer usable let go.
 import { idOf } from '@/http/records/order'
 import type { Coupon } from '@/http/types'
 import { hasPosition, type LocationPoint, type RouteInfo } from '@/utils/map/types'
@@ -45,6 +45,46 @@ export function missingForPlacement(s: PlacementInputs): MissingForPlacement | n
 
 /** An amount the estimate carries: present and not the empty text. */
 export const hasAmount = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The server's own message of a refused placement, else the screen's text. */
+export function placementFailureText(error: unknown): string {
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() ? message : PLACE_FAILED_TOAST
+}
+
+/** The coupons whose display text names the line, in the server's order; anything but a list counts as none. */
+export function lineCoupons(reply: unknown, lineText: string): Coupon[] {
+  if (!Array.isArray(reply)) return []
+  return reply.filter((c): c is Coupon => !!c && typeof c === 'object' && typeof (c as Coupon).applicableType_dictText === 'string' && (c as Coupon).applicableType_dictText!.includes(lineText))
+}
+
+/** The coupon card's status line. */
+export function couponStatusText(usable: readonly Coupon[], chosen: Coupon | null): string {
+  if (!usable.length) return '暂无可用优惠券'
+  if (chosen) return `已选择：${chosen.couponName ?? ''}（减${chosen.discountAmount ?? ''}元）`
+  return '未使用优惠券'
+}
+
+/** What an order form's bottom bar is given: the estimate's prices, the tick, and whether a placement is under way or done. */
+export interface CreateBarProps {
+  realPrice?: unknown
+  price?: unknown
+  /** a coupon is chosen: the price before it shows struck through */
+  showOriginal: boolean
+  agreed: boolean
+  /** a placement is on its way or done: the button takes no more taps */
+  busy?: boolean
+}
+
+/** What an order form's coupon card is given. */
+export interface CreateCouponProps {
+  statusText: string
+  canChoose: boolean
+  chosen?: boolean
+}
+
+/** A money value as it is shown, the empty text when there is none. */
+export const moneyText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The chosen coupon while the usable list still holds it (by id); else none. */
 export function keptCoupon(usable: readonly Coupon[], chosen: Coupon | null): Coupon | null {
