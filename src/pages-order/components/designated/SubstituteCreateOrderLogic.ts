@@ -10,7 +10,7 @@ import {
 } from '@/http/api/desDriving'
 import type { Coupon } from '@/http/types'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
-import { DESIGNATED_START_INVITATION } from '@/pages/index/components/locatingStart'
+import { DESIGNATED_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
 import { hasAmount, lineCoupons } from '../shared/placement'
 import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
 

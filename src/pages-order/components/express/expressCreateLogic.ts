@@ -5,7 +5,7 @@ import type { Coupon } from '@/http/types'
 import { calculateInsideOrderPrice, placeInsideOrder, type InsideOrderBody, type InsideOrderPriceRequest, type InsidePriceEstimate } from '@/http/api/order'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { useUserStore } from '@/store/user'
-import { HOME_START_INVITATION } from '@/pages/index/components/locatingStart'
+import { HOME_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
 import { hasAmount, lineCoupons } from '../shared/placement'
 import type { CreateLine, PlacementSource } from '../shared/useCreateOrderForm'
 

@@ -14,7 +14,7 @@ import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { appLog } from '@/utils/appLog'
 import { screenUrl } from '@/utils/screenUrl'
-import { startRowText } from '@/pages/index/components/locatingStart'
+import { startRowText } from '@/pages/index/components/homes/locatingStart'
 import type { SelectCouponOptions } from '../coupon/SelectCoupon.vue'
 import { MISSING_TOAST, PLACE_FAILED_TOAST, keptCoupon, missingForPlacement, placedOrderId, placementFailureText, usePlacement } from './placement'
 
