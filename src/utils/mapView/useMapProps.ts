@@ -4,7 +4,7 @@
 // on mount and after every change, nested ones included (the detail maps).
 // Each data object also carries the component's `padding`.
 import { computed, onMounted, shallowRef, toRaw, watch } from 'vue'
-import { usePadding, type MapPaddingProp } from './padding'
+import { usePadding } from './padding'
 
 type Rec = Record<string, any>
 
@@ -51,60 +51,3 @@ export interface MapPlace {
   name?: string
   [key: string]: unknown
 }
-
-export interface CreateMapProps {
-  startLocation?: MapPlace
-  endLocation?: MapPlace
-  routePoints?: Array<{ latitude: number; longitude: number }>
-  routeInfo?: { distance?: number; duration?: number } | null
-  /** edges of the map that the screen's floating controls and panel cover */
-  padding?: MapPaddingProp
-}
-
-export const CREATE_MAP_DEFAULTS = {
-  startLocation: () => ({ latitude: 0, longitude: 0 }),
-  endLocation: () => ({ latitude: 0, longitude: 0 }),
-  routePoints: () => [],
-  routeInfo: null,
-  padding: null,
-}
-
-const CREATE_FIELDS: readonly MapField[] = [
-  ['startLocation', 'record'],
-  ['endLocation', 'record'],
-  ['routePoints', 'list'],
-  ['routeInfo', 'record'],
-]
-
-/** The data of the express-car and designated-driving create maps. */
-export const useCreateMapProp = (props: CreateMapProps) => useCopiedMapProp(props, CREATE_FIELDS)
-
-export interface DetailMapProps {
-  orderDetail?: Rec | null
-  driverLocation?: Rec | null
-  routePoints?: Array<{ latitude: number; longitude: number }>
-  routeInfo?: Rec | null
-  selfLocation?: Rec | null
-  /** edges of the map that the screen's floating controls and panel cover */
-  padding?: MapPaddingProp
-}
-
-export const DETAIL_MAP_DEFAULTS = {
-  orderDetail: null,
-  driverLocation: null,
-  routePoints: () => [],
-  routeInfo: null,
-  selfLocation: null,
-  padding: null,
-}
-
-const DETAIL_FIELDS: readonly MapField[] = [
-  ['orderDetail', 'record'],
-  ['driverLocation', 'record'],
-  ['routePoints', 'list'],
-  ['routeInfo', 'record'],
-  ['selfLocation', 'record'],
-]
-
-/** The data of the express-car and designated-driving order-detail maps. */
-export const useDetailMapProp = (props: DetailMapProps) => useSyncedMapProp(props, DETAIL_FIELDS)

@@ -24,3 +24,6 @@ export interface MapViewPayload<T = unknown> {
   view: MapViewName
   data?: T
 }
+
+/** The marker looks a view's markers take (styled by the wrapper). */
+export type MarkerLook = 'box' | 'pins' | 'vehicles' | 'dots-images' | 'dots-drawn'
