@@ -7,7 +7,7 @@ import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { useUserStore } from '@/store/user'
 import { HOME_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
 import { hasAmount, lineCoupons } from '../shared/placement'
-import type { CreateLine, PlacementSource } from '../shared/useCreateOrderForm'
+import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
 
 /** The server's order type of the express car in price and placement requests. */
 export const EXPRESS_ORDER_TYPE = 4
@@ -88,4 +88,10 @@ export const EXPRESS_CREATE: CreateLine<InsideOrderPriceRequest, InsidePriceEsti
   checksEveryTap: false,
   toastsRefusal: false,
   startInvitation: HOME_START_INVITATION,
+}
+
+/** One form per screen instance. */
+export function useExpressCreateOrder() {
+  const form = useCreateOrderForm(EXPRESS_CREATE)
+  return { ...form, submitExpressOrder: form.submit }
 }

@@ -110,10 +110,10 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     orderDetail.value = order
     const follow = followFor(order)
     if (follow.subscribe) void subscribeOrderUpdates()
-    if (follow.driverPoll) startDriverPoll()
-    else stopDriverPoll()
-    if (follow.selfPoll) startSelfPoll()
-    else stopSelfPoll()
+    if (follow.driverPoll) startDriverLocationPolling()
+    else stopDriverLocationPolling()
+    if (follow.selfPoll) startSelfLocationPolling()
+    else stopSelfLocationPolling()
   }
 
   // ---- realtime -----------------------------------------------------------
@@ -174,13 +174,13 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     }
   }
 
-  function stopDriverPoll() {
+  function stopDriverLocationPolling() {
     if (driverPoll !== null) clearInterval(driverPoll)
     driverPoll = null
   }
 
-  function startDriverPoll() {
-    stopDriverPoll()
+  function startDriverLocationPolling() {
+    stopDriverLocationPolling()
     void fetchDriverLocation()
     driverPoll = setInterval(() => void fetchDriverLocation(), LOCATION_POLL_INTERVAL)
   }
@@ -188,13 +188,13 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   // a refused permission or a failed fix keeps the last position, which ages
   const fixOwnPosition = () => void ownFix.take()
 
-  function stopSelfPoll() {
+  function stopSelfLocationPolling() {
     if (selfPoll !== null) clearInterval(selfPoll)
     selfPoll = null
   }
 
-  function startSelfPoll() {
-    stopSelfPoll()
+  function startSelfLocationPolling() {
+    stopSelfLocationPolling()
     fixOwnPosition()
     selfPoll = setInterval(fixOwnPosition, LOCATION_POLL_INTERVAL)
   }
@@ -449,8 +449,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
 
   function stopTimers() {
     isPageActive = false
-    stopDriverPoll()
-    stopSelfPoll()
+    stopDriverLocationPolling()
+    stopSelfLocationPolling()
     clearBackTimer()
   }
 
