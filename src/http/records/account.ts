@@ -37,9 +37,3 @@ export function readInvoiceApplication(raw: InvoiceApplication | null | undefine
     headerType_dictText: textOf(r.headerType_dictText),
   }
 }
-
-/** The records of a page reply; anything else is an empty page. */
-export function pageItems<T>(reply: unknown): T[] {
-  const records = (reply as { records?: unknown } | null | undefined)?.records
-  return Array.isArray(records) ? (records as T[]) : []
-}

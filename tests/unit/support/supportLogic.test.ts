@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { listQuery, pageRecords, resultLine, stateChips, stateLabel, kindTabs, dictList } from '@/pages-my/components/helpCenterLogic'
 import { feedbackBody, feedbackError } from '@/pages-my/components/feedbackCreateLogic'
+import { JunkReplyError } from '@/http/records/reply'
 import { boundCode, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
 
 const states = [
@@ -13,11 +14,12 @@ const results = [
 ]
 
 describe('help centre', () => {
-  it('puts "全部" first and keeps dictionary order; a non-list dictionary is empty', () => {
+  it('puts "全部" first and keeps dictionary order; no dictionary is an empty one, a reply that is no list a failed load', () => {
     expect(stateChips(states).map((c) => c.text)).toEqual(['全部', '待处理', '已处理'])
     expect(stateChips(states)[0].value).toBe('')
-    expect(kindTabs(dictList({ records: [] }))).toEqual([])
+    expect(kindTabs(dictList(null))).toEqual([])
     expect(kindTabs(dictList([{ value: 1, text: '投诉' }]))).toEqual([{ text: '投诉', value: '1' }])
+    for (const junk of [{ records: [] }, '投诉', 7]) expect(() => dictList(junk)).toThrow(JunkReplyError)
   })
 
   it.each([
@@ -56,10 +58,11 @@ describe('help centre', () => {
     expect(resultLine(record as any, results)).toBe(line)
   })
 
-  it('an answer without records is an empty page', () => {
+  it('an answer without records is an empty page; one that is no page a failed load', () => {
     expect(pageRecords({ records: [{ id: 1 }] })).toEqual([{ id: 1 }])
     expect(pageRecords({})).toEqual([])
     expect(pageRecords(null)).toEqual([])
+    for (const junk of ['<p>系统维护中</p>', { records: '1,2,3' }, [{ id: 1 }]]) expect(() => pageRecords(junk)).toThrow(JunkReplyError)
   })
 })
 
