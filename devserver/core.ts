@@ -112,6 +112,8 @@ export interface FailureRule {
   failure: FailureMode
   /** how many requests it applies to; unlimited when absent */
   times?: number
+  /** how many requests it lets through untouched before it applies (a later page, another tab) */
+  pass?: number
   /**
    * Only requests that name this client in their CLIENT_HEADER meet the rule,
    * so pages driven side by side each fail on their own; absent: every request.
@@ -141,6 +143,10 @@ export function takeFailure(path: string, client = requestScope.getStore()?.clie
   if (i < 0) i = failures.findIndex((f) => f.path === path && !f.client)
   if (i < 0) return null
   const rule = failures[i]
+  if (rule.pass) {
+    rule.pass -= 1
+    return null
+  }
   if (rule.times !== undefined) {
     rule.times -= 1
     if (rule.times <= 0) failures.splice(i, 1)

@@ -1,5 +1,6 @@
 // Fault sweep, account and support screens: the me tab, contacts, coupons,
 // invoices and their headers, the help centre, inviting friends and the legal texts.
+import type { AppPage } from './support'
 import { sweepFile, type SweepScreen } from './lib/sweep'
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
@@ -7,6 +8,11 @@ const byId = (id: string) => `[data-testid=${id}]`
 /** A paging list's failure: its empty view in the failed state, with its retry. */
 const PAGE_FAILED = '.zp-main-error-btn'
 const emptyNote = (text: string) => `.zp-main-title:has-text("${text}")`
+
+/** Taps the `n`th (from 0) of the elements `selector` on the screen. */
+const tapNth = (selector: string, n: number) => async (app: AppPage) => {
+  await app.page.locator(`${selector}:visible`).nth(n).click()
+}
 
 const legalText = (screen: string, route: string, code: string): SweepScreen => ({
   screen,
@@ -23,7 +29,7 @@ const screens: SweepScreen[] = [
     route: 'pages/me/me',
     data: [byId('me-user')],
     // the version check of the first screen says nothing when it gets no answer
-    loads: [{ name: '版本检查', path: api('common/appVersion/check'), kind: 'record', data: [byId('version-dialog')] }],
+    loads: [{ name: '版本检查', path: api('common/appVersion/check'), kind: 'record', silent: true, data: [byId('version-dialog')] }],
   },
   {
     screen: '紧急联系人',
@@ -37,7 +43,11 @@ const screens: SweepScreen[] = [
     route: 'pages-my/coupon',
     failure: byId('coupon-failed'),
     data: [byId('coupon-card'), emptyNote('暂无优惠券')],
-    loads: [{ name: '优惠券', path: api('user/slCouponUser/listMyCoupon'), kind: 'list' }],
+    loads: [
+      { name: '优惠券', path: api('user/slCouponUser/listMyCoupon'), kind: 'list' },
+      // the first tab's coupons never stand under the next one
+      { name: '另一栏的优惠券', path: api('user/slCouponUser/listMyCoupon'), kind: 'list', later: { step: tapNth(byId('coupon-tab'), 1) } },
+    ],
   },
   {
     screen: '客服中心',
@@ -49,6 +59,14 @@ const screens: SweepScreen[] = [
       { name: '处理状态', path: api('sys/dict/getDictItems/sl_complaint_state'), kind: 'list' },
       { name: '处理结果', path: api('sys/dict/getDictItems/sl_complaint_result'), kind: 'list' },
       { name: '投诉记录', path: api('govern/slComplaint/list'), kind: 'page', failure: PAGE_FAILED, data: [byId('help-record'), emptyNote('暂无记录')] },
+      {
+        name: '另一状态的投诉记录',
+        path: api('govern/slComplaint/list'),
+        kind: 'page',
+        failure: PAGE_FAILED,
+        data: [byId('help-record'), emptyNote('暂无记录')],
+        later: { step: tapNth(byId('help-chip'), 1) },
+      },
     ],
   },
   {
@@ -86,7 +104,10 @@ const screens: SweepScreen[] = [
     route: 'pages-my/orderInvoice',
     failure: PAGE_FAILED,
     data: [byId('invoice-order'), emptyNote('暂无订单')],
-    loads: [{ name: '可开票订单', path: api('user/order/userOrderList'), kind: 'page' }],
+    loads: [
+      { name: '可开票订单', path: api('user/order/userOrderList'), kind: 'page' },
+      { name: '另一类可开票订单', path: api('user/order/userOrderList'), kind: 'page', later: { step: tapNth(byId('invoice-tab'), 1) } },
+    ],
   },
   {
     screen: '开具发票',

@@ -3,6 +3,7 @@
 // binding is sent once.
 import { computed, ref } from 'vue'
 import { bindInviteCode, getCurrentBind, queryInviteInfo, type InviteRecord, type InviteRule } from '@/http/api/invite'
+import { readInviteInfo } from '@/http/records/account'
 import { toastService } from '@/services/feedback'
 import { getAccessToken } from '@/store/token'
 import { LOGIN_PAGE_PATH } from '@/router/constants'
@@ -10,7 +11,7 @@ import { maskPhone } from '@/utils/phone'
 import { formatMoney } from '@/utils/format'
 import { screenUrl } from '@/utils/screenUrl'
 import { appLog } from '@/utils/appLog'
-import { boundCode, codeBoxes, inviteStateText, progressWidth } from './inviteFriendLogic'
+import { boundCodeOf, codeBoxes, inviteStateText, progressWidth } from './inviteFriendLogic'
 import { numberedLoads, type LoadState, type SubmitState } from './screenState'
 
 export function useInviteFriend() {
@@ -46,12 +47,12 @@ export function useInviteFriend() {
     const mine = infoLoads.next()
     infoLoad.value = 'loading'
     try {
-      const info = await queryInviteInfo()
+      const info = readInviteInfo(await queryInviteInfo())
       if (!infoLoads.isLatest(mine)) return
-      rules.value = Array.isArray(info?.inviteRuleList) ? info.inviteRuleList : []
-      successCount.value = Number(info?.inviteSuccessCount) || 0
-      inviteCode.value = typeof info?.inviteCode === 'string' ? info.inviteCode : ''
-      records.value = Array.isArray(info?.inviteInfoList) ? info.inviteInfoList : []
+      rules.value = info.rules
+      successCount.value = info.successCount
+      inviteCode.value = info.inviteCode
+      records.value = info.records
       infoLoad.value = 'ready'
     } catch (e) {
       if (!infoLoads.isLatest(mine)) return
@@ -64,7 +65,7 @@ export function useInviteFriend() {
     const mine = bindLoads.next()
     bindLoad.value = 'loading'
     try {
-      const code = boundCode(await getCurrentBind())
+      const code = boundCodeOf(await getCurrentBind())
       if (!bindLoads.isLatest(mine)) return
       bound.value = code
       bindLoad.value = 'ready'

@@ -59,7 +59,7 @@ function failureMode(fault: FaultName, kind: LoadKind): unknown {
  */
 function faultsOf(load: SweepLoad): Array<{ fault: FaultName; expect: 'failure' | 'empty' }> {
   const out: Array<{ fault: FaultName; expect: 'failure' | 'empty' }> = TRANSPORT.map((fault) => ({ fault, expect: 'failure' as const }))
-  const empty = load.emptyIs ?? (load.kind === 'record' || load.kind === 'map' ? 'failure' : 'empty')
+  const empty = (load.emptyIs ?? (load.kind === 'record' || load.kind === 'map' ? 'failure' : 'data')) === 'failure' ? 'failure' : 'empty'
   switch (load.kind) {
     case 'list':
     case 'page':
@@ -88,8 +88,8 @@ export interface SweepLoad {
   /** path as the app sends it, e.g. "/jeecg-boot/api/user/slUserContacts/list" */
   path: string
   kind: LoadKind
-  /** the screen's failure view for this load, when it differs from the screen's */
-  failure?: string
+  /** the screen's failure view for this load, when it differs from the screen's; null: the screen draws none for it */
+  failure?: string | null
   /** what this load draws as data, when it differs from the screen's */
   data?: string[]
   /** what an empty `result` must end in; a list's empty state by default, a record's failure */
@@ -98,8 +98,15 @@ export interface SweepLoad {
   toasts?: number
   /** only these faults */
   faults?: FaultName[]
+  /** sent past the request layer, which tells the passenger of every failure: no toast is due */
+  silent?: boolean
   /** the load is sent late (after a first paint, a map): how long to wait for it */
   waitMs?: number
+  /**
+   * The load that fails is a later one of this path: the first one lands, then
+   * `step` (a tap on another tab) sends the one that fails.
+   */
+  later?: { step: (app: AppPage) => Promise<void> }
 }
 
 export interface SweepScreen {
@@ -297,7 +304,7 @@ export interface CaseOutcome {
 export async function runCase(browser: Browser, c: SweepCase, client: string): Promise<CaseOutcome> {
   const { screen, load, fault } = c
   const route = typeof screen.route === 'function' ? await screen.route() : screen.route
-  if (load && fault) await control('failure', { path: load.path, failure: failureMode(fault, load.kind), client })
+  if (load && fault) await control('failure', { path: load.path, failure: failureMode(fault, load.kind), client, pass: load.later ? 1 : 0 })
   const app = screen.signedIn === false ? await newAppPage(browser, screen.page) : await signedInAppPage(browser, screen.page)
   const problems: string[] = []
   try {
@@ -313,11 +320,17 @@ export async function runCase(browser: Browser, c: SweepCase, client: string): P
     if (screen.after) await screen.after(app)
 
     if (load && fault) {
-      const made = await until(() => requestsOf(client, load.path).then((r) => r.length > 0), load.waitMs ?? 10000)
-      if (!made) problems.push(`the load ${load.path} was never sent`)
+      const sent = (n: number) => until(() => requestsOf(client, load.path).then((r) => r.length >= n), load.waitMs ?? 10000)
+      if (load.later) {
+        if (await sent(1)) {
+          await networkQuiet(watch)
+          await load.later.step(app)
+        } else problems.push(`the first load ${load.path} was never sent`)
+      }
+      if (!(await sent(load.later ? 2 : 1))) problems.push(`the load ${load.path} was never sent`)
     }
     await networkQuiet(watch)
-    const failure = load?.failure ?? screen.failure
+    const failure = load?.failure !== undefined ? load.failure : screen.failure
     const data = load?.data ?? screen.data
     if (c.expect === 'failure' && failure) {
       // the failure view may follow the reply by a render or a short delay of the list control
@@ -335,6 +348,11 @@ export async function runCase(browser: Browser, c: SweepCase, client: string): P
 
     const allowed = c.expect === 'data' ? 0 : (load?.toasts ?? 1)
     if (toasts.length > allowed) problems.push(`${toasts.length} toasts (${JSON.stringify(toasts)}), at most ${allowed}`)
+    const unreadable = toasts.filter((t) => !t.trim() || /^(undefined|null|\[object Object\])$/.test(t.trim()))
+    if (unreadable.length) problems.push(`a toast that says nothing: ${JSON.stringify(unreadable)}`)
+    // the request layer tells of every failed request: no toast means the count above is blind
+    const told = !!fault && TRANSPORT.includes(fault) && load?.kind !== 'map' && !load?.silent
+    if (told && !toasts.length) problems.push('no toast for a failed request')
     if (errors.length) problems.push(`uncaught: ${errors.join(' | ').slice(0, 600)}`)
     if (masks) problems.push('a loading mask stays up')
     if (c.expect === 'failure') {
@@ -343,7 +361,10 @@ export async function runCase(browser: Browser, c: SweepCase, client: string): P
     }
     if (c.expect === 'data' && !dataShown.length) problems.push(`none of the data shows (${data.join(', ')})`)
     if (process.env.SWEEP_DEBUG) console.log(c.id, JSON.stringify({ toasts, errors, masks, dataShown, failureShown }))
-    if (problems.length) await screenshot(app.page, `sweep-${client}`).catch(() => undefined)
+    if (problems.length) {
+      await screenshot(app.page, `sweep-${client}`).catch(() => undefined)
+      problems.push(`(screenshot .test-artifacts/sweep-${client}.png)`)
+    }
     return { toasts, errors, masks, dataShown, failureShown, problems }
   } finally {
     await control('failure', { clear: true, client }).catch(() => undefined)
@@ -401,11 +422,18 @@ export interface AwaitingCase {
   why: string
 }
 
+export interface SweepFileOptions {
+  /** cases that fail on screens being restructured elsewhere, skipped until that lands */
+  awaitingRestructure?: AwaitingCase[]
+  /** puts the stand-in in the state every case of the file shares, once, before the first */
+  seed?: () => Promise<void>
+}
+
 /**
  * Declares the cases of `screens` as tests that run side by side, skips
  * those of `awaitingRestructure`, and prints the totals at the end.
  */
-export function sweepFile(file: string, screens: SweepScreen[], awaitingRestructure: AwaitingCase[] = []) {
+export function sweepFile(file: string, screens: SweepScreen[], { awaitingRestructure = [], seed }: SweepFileOptions = {}) {
   const cases = sweepCases(screens)
   const tally = newTally(file, cases)
   const awaiting = new Map(awaitingRestructure.map((a) => [a.id, a.why]))
@@ -417,6 +445,7 @@ export function sweepFile(file: string, screens: SweepScreen[], awaitingRestruct
   beforeAll(async () => {
     browser = await launchBrowser()
     await resetStandIn()
+    await seed?.()
   })
   afterAll(async () => {
     await browser?.close()

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { listQuery, pageRecords, resultLine, stateChips, stateLabel, kindTabs, dictList } from '@/pages-my/components/helpCenterLogic'
 import { feedbackBody, feedbackError } from '@/pages-my/components/feedbackCreateLogic'
 import { JunkReplyError } from '@/http/records/reply'
-import { boundCode, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
+import { boundCode, boundCodeOf, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
+import { readInviteInfo } from '@/http/records/account'
 
 const states = [
   { value: '0', text: '待处理' },
@@ -114,6 +115,24 @@ describe('invite progress', () => {
     [123456, ''],
   ])('bound code %j counts as %j', (reply, code) => {
     expect(boundCode(reply)).toBe(code)
+    expect(boundCodeOf(reply)).toBe(code)
+  })
+
+  it.each([{ records: '1,2,3' }, ['SL1001']])('a bound-code reply %j is no answer of that call: a failed load', (reply) => {
+    expect(() => boundCodeOf(reply)).toThrow(JunkReplyError)
+  })
+
+  it('reads the invite information once: absent fields empty, junk refused', () => {
+    expect(readInviteInfo({ inviteCode: 'SL1001', inviteSuccessCount: '2', inviteRuleList: [{ satisfyPerson: 1 }, null], inviteInfoList: null })).toEqual({
+      rules: [{ satisfyPerson: 1 }],
+      successCount: 2,
+      inviteCode: 'SL1001',
+      records: [],
+    })
+    expect(readInviteInfo({})).toEqual({ rules: [], successCount: 0, inviteCode: '', records: [] })
+    for (const junk of [null, '<p>系统维护中</p>', [{}], { inviteRuleList: '1,3,5' }, { inviteInfoList: { a: 1 } }, { inviteCode: { code: 'x' } }]) {
+      expect(() => readInviteInfo(junk)).toThrow(JunkReplyError)
+    }
   })
 
   it('shows six empty boxes until a code is known', () => {
