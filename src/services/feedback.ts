@@ -61,9 +61,11 @@ export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
     hidden() {
       entry.visible = false
       // leaving a screen lifts the mask it raised
+      dropMasksOf(entry.host)
       entry.host.loading?.hide()
     },
     unregister() {
+      dropMasksOf(entry.host)
       entry.host.loading?.hide()
       const i = entries.indexOf(entry)
       if (i >= 0) entries.splice(i, 1)
@@ -230,27 +232,97 @@ export const messageBoxService = {
 
 // The one loading mask of the app. It is drawn by the host of the screen that
 // raised it, under that screen's top bar and back control, so a hanging
-// request never keeps the passenger from going back; hiding it hides it on
-// every screen, as any settled request does.
+// request never keeps the passenger from going back.
+//
+// Each request that wants the mask holds it until it settles: with several on
+// their way the mask stays until the last of them has settled, and once none
+// holds it any settled request lifts whatever mask is left.
+
+/** One request's claim on the mask; releasing it twice is harmless. */
+export interface LoadingHold {
+  release(): void
+}
+
+interface Hold {
+  /** where its mask is drawn: a host, the platform's mask (null), or nowhere (yet, or any more) */
+  at: FeedbackHost | null | undefined
+  released: boolean
+}
+
+const holds = new Set<Hold>()
+
+function platformLoading(show: boolean, title = '') {
+  try {
+    if (show) uni.showLoading({ title, mask: true })
+    else uni.hideLoading()
+  } catch {
+    // the platform's mask may not be showing
+  }
+}
+
+// a screen that is covered or left lifts its mask; its requests no longer hold one there
+function dropMasksOf(host: FeedbackHost) {
+  for (const h of holds) if (h.at === host) h.at = undefined
+}
+
+function liftEveryMask() {
+  for (const w of waiting.filter((x) => x.kind === 'loading')) {
+    clearTimeout(w.timer)
+    waiting = waiting.filter((x) => x !== w)
+  }
+  for (const e of entries) e.host.loading?.hide()
+  platformLoading(false)
+}
+
+function release(hold: Hold) {
+  if (hold.released) return
+  hold.released = true
+  holds.delete(hold)
+  const at = hold.at
+  hold.at = undefined
+  if (!holds.size) return liftEveryMask()
+  if (at === null && ![...holds].some((h) => h.at === null)) platformLoading(false)
+  else if (at && ![...holds].some((h) => h.at === at)) at.loading?.hide()
+}
+
 export const loadingService = {
-  show(title: string) {
+  /** Raises the mask on the screen on top; it stays until every hold on it is released. */
+  show(title: string): LoadingHold {
+    const hold: Hold = { at: undefined, released: false }
+    holds.add(hold)
+    const onPlatform = () => {
+      if (hold.released) return
+      hold.at = null
+      platformLoading(true, title)
+    }
     deliver(
       'loading',
-      (host) => (host.loading ? host.loading.show(title) : uni.showLoading({ title, mask: true })),
-      () => uni.showLoading({ title, mask: true }),
+      (host) => {
+        if (hold.released) return
+        if (!host.loading) return onPlatform()
+        hold.at = host
+        host.loading.show(title)
+      },
+      onPlatform,
     )
+    return { release: () => release(hold) }
   },
+  /**
+   * A request settled: its hold (if it raised the mask) is released, and once
+   * no request holds the mask, none is left on any screen.
+   */
+  settled(hold?: LoadingHold | null) {
+    if (hold) hold.release()
+    else if (!holds.size) liftEveryMask()
+  },
+  /** Lifts the mask on every screen at once, whoever holds it. */
   hide() {
-    for (const w of waiting.filter((x) => x.kind === 'loading')) {
-      clearTimeout(w.timer)
-      waiting = waiting.filter((x) => x !== w)
+    for (const h of [...holds]) {
+      h.released = true
+      h.at = undefined
     }
-    for (const e of entries) e.host.loading?.hide()
-    try {
-      uni.hideLoading()
-    } catch {
-      // the platform's mask may not be showing
-    }
+    holds.clear()
+    liftEveryMask()
   },
 }
 

@@ -151,6 +151,48 @@ describe('loading mask', () => {
     expect(a.mask()).toBe('')
   })
 
+  it('held by two requests, stays until both have let go; a release twice or a request without it changes nothing', () => {
+    const page = {}
+    const a = register(page)
+    pagesMock.mockImplementation(() => [page])
+    const first = loadingService.show('加载中...')
+    const second = loadingService.show('加载中...')
+    loadingService.settled(first)
+    first.release()
+    loadingService.settled(null)
+    expect(a.mask()).toBe('加载中...')
+    loadingService.settled(second)
+    expect(a.mask()).toBe('')
+  })
+
+  it('is never left behind: a screen left with its mask, a hold let go before its screen\'s host came', () => {
+    vi.useFakeTimers()
+    const pageA = {}
+    const pageB = {}
+    const a = register(pageA)
+    pagesMock.mockImplementation(() => [pageA])
+    const onA = loadingService.show('加载中...')
+    a.handle.hidden()
+    const b = register(pageB)
+    pagesMock.mockImplementation(() => [pageA, pageB])
+    const onB = loadingService.show('加载中...')
+    expect([a.mask(), b.mask()]).toEqual(['', '加载中...'])
+    // the request of the screen left settles: the mask of the screen on top is another request's
+    loadingService.settled(onA)
+    expect(b.mask()).toBe('加载中...')
+    loadingService.settled(onB)
+    expect(b.mask()).toBe('')
+
+    const opening = {}
+    pagesMock.mockImplementation(() => [pageA, pageB, opening])
+    const early = loadingService.show('加载中...')
+    loadingService.settled(early)
+    const c = register(opening)
+    vi.advanceTimersByTime(1000)
+    expect([b.mask(), c.mask()]).toEqual(['', ''])
+    expect(uniMock.showLoading).not.toHaveBeenCalled()
+  })
+
   it('uses the platform mask when no screen hosts one', () => {
     loadingService.show('加载中...')
     expect(uniMock.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
