@@ -52,11 +52,14 @@ export function nextFeedbackSelector(): string {
 export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
   const entry: Entry = { host, shownAt: ++showCounter, visible: true }
   entries.push(entry)
+  // a screen that comes ends a swap: what was raised meanwhile is its
+  endSwap(entry.host)
   flushWaitingFor(entry)
   return {
     shown() {
       entry.shownAt = ++showCounter
       entry.visible = true
+      endSwap(entry.host)
     },
     hidden() {
       entry.visible = false
@@ -106,12 +109,16 @@ function latestHost(onShowOnly = false): FeedbackHost | undefined {
 // screen's own host instead of landing on the screen below, hidden.
 export const HOST_WAIT_MS = 300
 
+/** Stands for the screen that a navigation on its way brings on top. */
+const NEXT_SCREEN = Symbol('next screen')
+
 interface Waiting {
   page: unknown
   kind: 'toast' | 'message' | 'loading'
   run: (host: FeedbackHost) => void
   fallback: () => void
-  timer: ReturnType<typeof setTimeout>
+  /** a screen's own wait; a wait for the next screen ends with the swap */
+  timer?: ReturnType<typeof setTimeout>
 }
 
 let waiting: Waiting[] = []
@@ -127,8 +134,44 @@ function flushWaitingFor(entry: Entry) {
   for (const w of waiting.filter((x) => x.page === entry.host.page)) settleWaiting(w, entry.host)
 }
 
+// Screens are about to swap: a navigation has started. The stack still names
+// the screen that goes (the one that comes is not on it yet, a back step has
+// not popped yet), so a toast or a message raised now waits for the next
+// screen that registers or comes back on top.
+export const SWAP_WAIT_MS = 1000
+
+let swap: { timer: ReturnType<typeof setTimeout> } | null = null
+
+function endSwap(host?: FeedbackHost) {
+  if (!swap) return
+  clearTimeout(swap.timer)
+  swap = null
+  for (const w of waiting.filter((x) => x.page === NEXT_SCREEN)) {
+    clearTimeout(w.timer)
+    waiting = waiting.filter((x) => x !== w)
+    // no screen came (the navigation failed or went nowhere): the screen on top, as ever
+    if (host) w.run(host)
+    else deliver(w.kind, w.run, w.fallback)
+  }
+}
+
+/** A navigation has started; answers the call for a navigation that did not happen after all. */
+export function screenSwapStarted(): () => void {
+  if (swap) clearTimeout(swap.timer)
+  const mine: { timer: ReturnType<typeof setTimeout> } = { timer: setTimeout(() => swap === mine && endSwap(), SWAP_WAIT_MS) }
+  swap = mine
+  return () => {
+    if (swap === mine) endSwap()
+  }
+}
+
 /** Runs `run` on the host of the screen on top, once it has one; `fallback` when no screen hosts one. */
 function deliver(kind: Waiting['kind'], run: (host: FeedbackHost) => void, fallback: () => void) {
+  if (swap && kind !== 'loading') {
+    // the mask of a request raised now is the screen's that goes, and leaves with it
+    waiting.push({ page: NEXT_SCREEN, kind, run, fallback })
+    return
+  }
   const page = topPage()
   const own = page ? entries.find((e) => e.host.page === page) : undefined
   if (own) return run(own.host)

@@ -5,6 +5,8 @@ import {
   messageBoxService,
   nextFeedbackSelector,
   registerFeedbackHost,
+  screenSwapStarted,
+  SWAP_WAIT_MS,
   toastService,
   type FeedbackHostHandle,
 } from '@/services/feedback'
@@ -110,6 +112,57 @@ describe('the feedback host of the screen on top', () => {
     const b = register(opening)
     expect([a.mask(), b.mask(), a.shown, b.shown]).toEqual(['', '', [], []])
     expect(uniMock.showLoading).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a new screen opens', 'register'],
+    ['the screen below comes back on top', 'shown'],
+  ] as const)('raised once a navigation has started, lands on the screen that comes when %s', (_name, how) => {
+    vi.useFakeTimers()
+    const below = { route: 'pages/me/me' }
+    const leaving = { route: 'pages-my/setting' }
+    const a = register(below)
+    const b = register(leaving)
+    pagesMock.mockImplementation(() => [below, leaving])
+    // the stack still names the screen that goes
+    screenSwapStarted()
+    toastService.show('退出登录成功')
+    const confirmed = messageBoxService.confirm({ msg: '确定删除吗？' })
+    expect([a.shown, b.shown]).toEqual([[], []])
+    let came = a
+    if (how === 'register') came = register({ route: 'pages-login/pwdLogin' })
+    else a.handle.shown()
+    expect(came.shown).toEqual(['退出登录成功'])
+    expect(came.host.message.confirm).toHaveBeenCalledTimes(1)
+    expect(b.shown).toEqual([])
+    // the swap is over: the screen on top answers again
+    pagesMock.mockImplementation(() => [below])
+    toastService.show('已删除')
+    expect(a.shown.at(-1)).toBe('已删除')
+    return expect(confirmed).resolves.toBeUndefined()
+  })
+
+  it('a navigation that did not happen, or brought no screen, hands what waited to the screen on top', () => {
+    vi.useFakeTimers()
+    const page = { route: 'pages-my/setting' }
+    const a = register(page)
+    pagesMock.mockImplementation(() => [page])
+    const didNotHappen = screenSwapStarted()
+    toastService.show('页面不存在')
+    expect(a.shown).toEqual([])
+    didNotHappen()
+    expect(a.shown).toEqual(['页面不存在'])
+
+    screenSwapStarted()
+    toastService.show('稍后再试')
+    vi.advanceTimersByTime(SWAP_WAIT_MS)
+    expect(a.shown).toEqual(['页面不存在', '稍后再试'])
+    // a mask raised meanwhile is the going screen's own, at once
+    const going = screenSwapStarted()
+    loadingService.show('加载中...')
+    expect(a.mask()).toBe('加载中...')
+    loadingService.hide()
+    going()
   })
 
   it('falls back to the platform toast and modal when no screen hosts one', () => {
