@@ -330,7 +330,7 @@ describe('order detail and trips that are not its own', () => {
     await eventually(() => appToast(app), '订单已取消，车费将原路退回')
     await app.page.locator('[data-test=refund-detail]:visible').waitFor()
     expect(await app.page.locator('[data-test=refund-status]:visible').innerText()).toBe('退款中')
-    expect((await app.page.locator('[data-test=refund-price]:visible').innerText()).replace(/\s+/g, '')).toBe('42.5元')
+    expect((await app.page.locator('[data-test=refund-price]:visible').innerText()).replace(/\s+/g, '')).toBe('42.50元')
     await app.page.waitForTimeout(300)
     await screenshot(app.page, 'hitch-cancelled-from-home')
     const [cancel] = await requests('user/hitchhiking/cancelHitchOrder')

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backPastSearchCars, hitchBackDelta, interceptBackPress, isTopScreen, leaveGuard } from '@/pages-hitchhiking/components/leaveHitchScreen'
+
+const backPress = vi.hoisted(() => ({ handlers: [] as Array<(options?: { from?: string }) => boolean> }))
+vi.mock('@dcloudio/uni-app', () => ({ onBackPress: (fn: (options?: { from?: string }) => boolean) => void backPress.handlers.push(fn) }))
+
+import { backPastSearchCars, hitchBackDelta, interceptBackPress, isTopScreen, leaveGuard, useHitchExit } from '@/pages-hitchhiking/components/shared/leaveHitchScreen'
 
 const pages = (...routes: string[]) => routes.map((route) => ({ route }))
 
@@ -70,5 +74,40 @@ describe('leaving once', () => {
     vi.mocked(getCurrentPages).mockImplementation(() => stack as any)
     expect(isTopScreen('hitchhikingSearchCars')).toBe(top)
     vi.mocked(getCurrentPages).mockImplementation(() => [])
+  })
+})
+
+describe("a screen's way out", () => {
+  afterEach(() => {
+    backPress.handlers = []
+    vi.mocked(getCurrentPages).mockImplementation(() => [])
+    vi.mocked(uni.navigateBack).mockReset()
+  })
+
+  it('the back button and the system back leave once, past the search below; a back of its own navigation passes', () => {
+    vi.mocked(getCurrentPages).mockImplementation(() => pages('pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingTripDetail') as any)
+    const beforePastSearch = vi.fn()
+    const leave = useHitchExit({ oneScreen: () => false, beforePastSearch })
+    const [systemBack] = backPress.handlers
+    expect(systemBack({ from: 'navigateBack' })).toBe(false)
+    expect(uni.navigateBack).not.toHaveBeenCalled()
+    leave()
+    expect(systemBack({ from: 'backbutton' })).toBe(true)
+    expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(uni.navigateBack).mock.calls[0][0]).toMatchObject({ delta: 2 })
+    expect(beforePastSearch).toHaveBeenCalledTimes(1)
+    // the platform refused: the next back goes out again
+    vi.mocked(uni.navigateBack).mock.calls[0][0]!.fail!({ errMsg: 'navigateBack:fail' })
+    leave()
+    expect(uni.navigateBack).toHaveBeenCalledTimes(2)
+  })
+
+  it('one screen when the screen says so, even with the search below', () => {
+    vi.mocked(getCurrentPages).mockImplementation(() => pages('pages-hitchhiking/hitchhikingSearchCars', 'pages-hitchhiking/hitchhikingOrderDetail') as any)
+    const beforePastSearch = vi.fn()
+    useHitchExit({ oneScreen: () => true, beforePastSearch })
+    backPress.handlers[0]({ from: 'backbutton' })
+    expect(vi.mocked(uni.navigateBack).mock.calls[0][0]).toMatchObject({ delta: 1 })
+    expect(beforePastSearch).not.toHaveBeenCalled()
   })
 })

@@ -44,20 +44,20 @@ vi.mock('@/utils/mqtt', async () => ({ ...(await vi.importActual<object>('@/util
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 vi.mock('@/services/feedback', () => ({ messageBoxService: { confirm: vi.fn() }, toastService: { show: vi.fn() } }))
 vi.mock('@/pages-hitchhiking/components/HitchhikingOrderDetailMapApp.vue', () => t.stub('HitchhikingOrderDetailMapApp')())
-vi.mock('@/pages-hitchhiking/components/MessageNotifyPopup.vue', () => t.stub('MessageNotifyPopup', { open: (o: unknown) => t.notify(o) })())
+vi.mock('@/pages-hitchhiking/components/shared/MessageNotifyPopup.vue', () => t.stub('MessageNotifyPopup', { open: (o: unknown) => t.notify(o) })())
 vi.mock('@/components/CancelReasonPopup/CancelReasonPopup.vue', () => t.stub('CancelReasonPopup', { open: (o: unknown) => t.reasons(o) })())
-vi.mock('@/pages-hitchhiking/components/TripInfo.vue', () => t.stub('TripInfo', { open: () => undefined })())
+vi.mock('@/pages-hitchhiking/components/tripPanels/TripInfo.vue', () => t.stub('TripInfo', { open: () => undefined })())
 vi.mock('@/components/navigateBack/navigateBack.vue', () => t.stub('navigateBack')())
-vi.mock('@/pages-hitchhiking/components/WaitingPay.vue', () => t.stub('WaitingPay')())
-vi.mock('@/pages-hitchhiking/components/WaitingStartOff.vue', () => t.stub('WaitingStartOff')())
-vi.mock('@/pages-hitchhiking/components/GoingArrive.vue', () => t.stub('GoingArrive')())
-vi.mock('@/pages-hitchhiking/components/DriverArrive.vue', () => t.stub('DriverArrive')())
-vi.mock('@/pages-hitchhiking/components/DuringRoad.vue', () => t.stub('DuringRoad')())
-vi.mock('@/pages-hitchhiking/components/CompletedOrder.vue', () => t.stub('CompletedOrder')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/WaitingPay.vue', () => t.stub('WaitingPay')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/WaitingStartOff.vue', () => t.stub('WaitingStartOff')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/GoingArrive.vue', () => t.stub('GoingArrive')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/DriverArrive.vue', () => t.stub('DriverArrive')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/DuringRoad.vue', () => t.stub('DuringRoad')())
+vi.mock('@/pages-hitchhiking/components/tripPanels/CompletedOrder.vue', () => t.stub('CompletedOrder')())
 
 import Screen from '@/pages-hitchhiking/hitchhikingOrderDetail.vue'
 import { useMapStore } from '@/store/map'
-import { takeCancelReply } from '@/pages-hitchhiking/components/cancelReplyHandover'
+import { takeCancelReply } from '@/pages-hitchhiking/components/shared/cancelReplyHandover'
 
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'

@@ -9,7 +9,7 @@ import {
   resolveRouteOrigin,
   scaleRouteInfo,
   wantsRealtime,
-} from '@/pages-hitchhiking/components/tripDetailState'
+} from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
 import { readHitchMessage, readTripDetailInfo } from '@/http/records/hitch'
 
 const ends = { userDepLat: 30.29, userDepLon: 120.21, userDestLat: 30.23, userDestLon: 119.72 }

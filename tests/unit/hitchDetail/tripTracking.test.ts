@@ -1,7 +1,7 @@
 // What the hitchhiking order detail follows between loads, with the server,
 // the permission and the platform's location updates stubbed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTripTracking, readCoordinate } from '@/pages-hitchhiking/components/tripTracking'
+import { createTripTracking, readCoordinate } from '@/pages-hitchhiking/components/orderDetail/tripTracking'
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -13,7 +13,7 @@ vi.mock('@/utils/payment', () => ({ startPayment: t.pay }))
 vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast } }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
-import { ORDER_NOT_LOADED, targetOfDetail, targetOfTrip, useHitchHandshake } from '@/pages-hitchhiking/components/hitchHandshake'
+import { ORDER_NOT_LOADED, targetOfDetail, targetOfTrip, useHitchHandshake } from '@/pages-hitchhiking/components/shared/hitchHandshake'
 import { readDriverHitchTripList, readHitchOrder, readTripDetailInfo } from '@/http/records/hitch'
 
 const [TRIP] = readDriverHitchTripList([{ id: '7400001', compatibilityScore: '87', userDepDistance: '1.2', userDestDistance: 0.8, userDepTime: '08:40', userDestTime: null }])

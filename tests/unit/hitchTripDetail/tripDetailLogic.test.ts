@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { districtLabels } from '@/pages-hitchhiking/components/shared/districts'
+import { mapHeightFor } from '@/pages-hitchhiking/components/shared/mapHeight'
 import {
-  districtLabels,
   drawableLegs,
   hasDriverEnds,
   isOtherTrip,
   keepsSubscription,
-  mapHeightFor,
   reactToTripMessage,
   tripDetailButtons,
   tripDetailLeave,
   tripLegQueries,
-} from '@/pages-hitchhiking/components/TripDetailLogic'
+} from '@/pages-hitchhiking/components/tripDetail/TripDetailLogic'
 
 const labels = (info: Record<string, unknown> | null) => tripDetailButtons(info as any).map((b) => `${b.text}/${b.type}/${b.action}`)
 

@@ -26,11 +26,11 @@ vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error:
 vi.mock('@/pages-hitchhiking/components/HitchhikingCreateOrderMapApp.vue', () => ({
   default: defineComponent({ name: 'HitchhikingCreateOrderMapApp', props: ['startLocation', 'endLocation', 'routeInfo'], setup: () => () => h('div', { class: 'map-stub' }) }),
 }))
-vi.mock('@/pages-hitchhiking/components/HitchSelectRideType.vue', async () => {
+vi.mock('@/pages-hitchhiking/components/create/HitchSelectRideType.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'selectRideType', setup: (_, { expose }) => (expose({ open: t.rideOpen }), () => h('div')) }) }
 })
-vi.mock('@/pages-hitchhiking/components/HitchSelectTimeAndPassenger.vue', async () => {
+vi.mock('@/pages-hitchhiking/components/create/HitchSelectTimeAndPassenger.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'selectTimeAndPassenger', setup: (_, { expose }) => (expose({ open: t.departureOpen }), () => h('div')) }) }
 })

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { uniGlobal } from '../controls/uniStubs'
-import SelectRideType from '@/pages-hitchhiking/components/HitchSelectRideType.vue'
-import SelectTimeAndPassenger from '@/pages-hitchhiking/components/HitchSelectTimeAndPassenger.vue'
+import SelectRideType from '@/pages-hitchhiking/components/create/HitchSelectRideType.vue'
+import SelectTimeAndPassenger from '@/pages-hitchhiking/components/create/HitchSelectTimeAndPassenger.vue'
 import { hitchOrderBadge, hitchOrderTarget } from '@/pages-hitchhiking/components/hitchOrderBadge'
-import { monthDayLabel, routeInfoOf } from '@/pages-hitchhiking/components/hitchCreateOrderForm'
+import { monthDayLabel, routeInfoOf } from '@/pages-hitchhiking/components/create/hitchCreateOrderForm'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
