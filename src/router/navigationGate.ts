@@ -3,7 +3,7 @@
 // once, a double tap on a back control pops one screen. Every navigation also
 // tells the feedback services that the screens are about to swap, so a toast
 // raised meanwhile lands on the screen that comes, not on the one that goes.
-import { screenSwapStarted } from '@/services/feedback'
+import { screenShows, screenSwapStarted } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
 
 export const SCREEN_APIS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'] as const
@@ -28,6 +28,8 @@ export interface NavigationArgs {
 export interface NavigationGateDeps {
   /** screens on the stack */
   depth: () => number
+  /** how many times a screen has come on top so far (opened, or shown again) */
+  shows?: () => number
   swapStarted?: () => () => void
 }
 
@@ -39,17 +41,26 @@ export interface NavigationTicket {
 // The same screen asked again is the same navigation; any back step is the same as another.
 const keyOf = (api: ScreenApi, args: NavigationArgs | undefined) => (api === 'navigateBack' ? api : `${api} ${args?.url ?? ''}`)
 
-export function createNavigationGate({ depth, swapStarted = screenSwapStarted }: NavigationGateDeps) {
-  const onTheWay = new Map<string, object>()
+export function createNavigationGate({ depth, shows = screenShows, swapStarted = screenSwapStarted }: NavigationGateDeps) {
+  interface OnTheWay {
+    /** screens shown so far when it started */
+    shownBefore: number
+  }
+  const onTheWay = new Map<string, OnTheWay>()
+  // The first screen to come on top after a navigation started is its own; one
+  // more means the passenger has left that screen again (back, a tab, the
+  // address), so the same navigation asked now is a new one, not a double tap.
+  const overtaken = (way: OnTheWay) => shows() - way.shownBefore >= 2
 
   /** A navigation starts: its ticket, or null when the same one is already on its way (drop it). */
   function begin(api: ScreenApi, args?: NavigationArgs): NavigationTicket | null {
     const key = keyOf(api, args)
-    if (onTheWay.has(key)) {
+    const earlier = onTheWay.get(key)
+    if (earlier && !overtaken(earlier)) {
       appLog.log('navigation dropped, the same one is on its way:', key)
       return null
     }
-    const mine = {}
+    const mine: OnTheWay = { shownBefore: shows() }
     onTheWay.set(key, mine)
     const swapEnded = swapStarted()
     const before = depth()

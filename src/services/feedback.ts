@@ -36,7 +36,13 @@ interface Entry {
 
 const entries: Entry[] = []
 let showCounter = 0
+let screensShown = 0
 let selectorCounter = 0
+
+/** How many times a screen has come on top so far (opened, or shown again). */
+export function screenShows(): number {
+  return screensShown
+}
 
 /**
  * A selector of its own for each host's toast and message box. The kit keys
@@ -57,6 +63,7 @@ export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
   flushWaitingFor(entry)
   return {
     shown() {
+      screensShown += 1
       entry.shownAt = ++showCounter
       entry.visible = true
       endSwap(entry.host)

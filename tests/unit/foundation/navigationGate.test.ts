@@ -11,17 +11,34 @@ afterEach(() => {
 describe('navigation gate', () => {
   it('drops a second identical navigation while the first is on its way or its screen arriving; other screens and calls pass', () => {
     vi.useFakeTimers()
-    const gate = createNavigationGate({ depth: () => 2, swapStarted: () => () => undefined })
+    let shows = 4
+    const gate = createNavigationGate({ depth: () => 2, shows: () => shows, swapStarted: () => () => undefined })
     const first = gate.begin('navigateTo', { url: DETAIL })
     expect(first).not.toBeNull()
     expect(gate.begin('navigateTo', { url: DETAIL })).toBeNull()
     expect(gate.begin('navigateTo', { url: OTHER })).not.toBeNull()
     expect(gate.begin('redirectTo', { url: DETAIL })).not.toBeNull()
+    // reported as the new screen starts to slide in: the list below still takes the second tap
     first!.ended(true)
+    shows += 1
     vi.advanceTimersByTime(SCREEN_ARRIVAL_MS - 1)
     expect(gate.begin('navigateTo', { url: DETAIL })).toBeNull()
     vi.advanceTimersByTime(1)
     expect(gate.begin('navigateTo', { url: DETAIL })).not.toBeNull()
+  })
+
+  it('once its screen has come on top and another after it, the same navigation is a new one', () => {
+    vi.useFakeTimers()
+    let shows = 1
+    const gate = createNavigationGate({ depth: () => 1, shows: () => shows, swapStarted: () => () => undefined })
+    const SIGN_IN = '/pages-login/pwdLogin'
+    gate.begin('navigateTo', { url: SIGN_IN })!.ended(true)
+    // the sign-in screen on top: a second tap on the row below is still a double tap
+    shows += 1
+    expect(gate.begin('navigateTo', { url: SIGN_IN })).toBeNull()
+    // back on the home tab before the screen counted as arrived
+    shows += 1
+    expect(gate.begin('navigateTo', { url: SIGN_IN })).not.toBeNull()
   })
 
   it('a navigation the platform refused lets go at once', () => {
