@@ -1,7 +1,7 @@
 // Fault sweep, hitchhiking: the home, ordering, the search for drivers' trips,
 // a trip's detail, the order detail and the cancelled order.
 import { control } from './support'
-import { caseId, sweepFile, type AwaitingCase, type SweepScreen } from './lib/sweep'
+import { sweepFile, type SweepScreen } from './lib/sweep'
 
 const hitch = (path: string) => `/jeecg-boot/api/user/hitchhiking/${path}`
 const byId = (id: string) => `[data-testid=${id}]`
@@ -28,7 +28,14 @@ const screens: SweepScreen[] = [
     data: [byId('hitch-order-card')],
     loads: [
       { name: '进行中的订单', path: hitch('getCurrHitchOrder'), kind: 'list' },
-      { name: '上车点的地址', path: '/v3/geocode/regeo', kind: 'map', waitMs: 15000, failure: null, data: [`${byId('hitch-start-name')}:has-text("定位中")`] },
+      {
+        name: '上车点的地址',
+        path: '/v3/geocode/regeo',
+        kind: 'map',
+        waitMs: 15000,
+        failure: `${byId('hitch-start-name')}:has-text("请选择上车点")`,
+        data: [`${byId('hitch-start-name')}:has-text("定位中")`],
+      },
     ],
   },
   {
@@ -74,20 +81,7 @@ const screens: SweepScreen[] = [
   },
 ]
 
-/**
- * Cases that fail on the hitchhiking screens, which are being restructured
- * elsewhere; skipped until that work lands, each with what goes wrong and the likely mend.
- */
-const awaitingRestructure: AwaitingCase[] = (['http500', 'drop', 'notJson'] as const).map((f) => ({
-  id: caseId('顺风车首页', '上车点的地址', f),
-  why:
-    'the start row stays on "定位中..." for good: the hitchhiking home locates through useHomeMap.locate (src/utils/mapView/useHomeMap.ts), which writes ' +
-    '"定位中..." first and keeps it when the reverse geocoding fails; likely mend: locate through the home tab\'s useLocatingStart and draw the row ' +
-    'with startRowText (src/pages/index/components/locatingStart.ts), which ends a failed geocoding in the invitation to choose the start',
-}))
-
 sweepFile(__filename, screens, {
-  awaitingRestructure,
   seed: async () => {
     await control('hitch/orders', { orders: [{ id: WAITING }, { id: MATCHED }, { id: CANCELLED }] })
     await control('hitchFlow/match', { orderId: MATCHED, tripId: TRIP, stat: 2, payState: 1, tripStat: 0 })
