@@ -1,7 +1,7 @@
 // Fault sweep, on-demand rides: the home and order tabs, the designated-driving
 // home, both ordering screens and both order-detail screens.
 import { control } from './support'
-import { caseId, sweepFile, type AwaitingCase, type SweepScreen } from './lib/sweep'
+import { sweepFile, type SweepScreen } from './lib/sweep'
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
 const byId = (id: string) => `[data-testid=${id}]`
@@ -86,7 +86,13 @@ const screens: SweepScreen[] = [
     loads: [
       { name: '驾车路线', path: DRIVING, kind: 'map' },
       { name: '预估价', path: api('user/order/calculateInsideOrderPrice'), kind: 'record' },
-      { name: '可用优惠券', path: api('user/slCouponUser/listMyCoupon'), kind: 'list', data: [`${byId('express-coupon-text')}:has-text("暂无可用优惠券")`] },
+      {
+        name: '可用优惠券',
+        path: api('user/slCouponUser/listMyCoupon'),
+        kind: 'list',
+        failure: byId('express-coupon-retry'),
+        data: [`${byId('express-coupon-text')}:has-text("暂无可用优惠券")`],
+      },
     ],
   },
   {
@@ -97,7 +103,13 @@ const screens: SweepScreen[] = [
     loads: [
       { name: '驾车路线', path: DRIVING, kind: 'map' },
       { name: '预估价', path: api('user/desDriving/calPrice'), kind: 'record' },
-      { name: '可用优惠券', path: api('user/slCouponUser/listMyCoupon'), kind: 'list', data: [`${byId('des-coupon-status')}:has-text("暂无可用优惠券")`] },
+      {
+        name: '可用优惠券',
+        path: api('user/slCouponUser/listMyCoupon'),
+        kind: 'list',
+        failure: byId('des-coupon-retry'),
+        data: [`${byId('des-coupon-status')}:has-text("暂无可用优惠券")`],
+      },
     ],
   },
   {
@@ -125,37 +137,7 @@ const screens: SweepScreen[] = [
   },
 ]
 
-const geocodeWithoutPlace = (start: string) =>
-  `the start row reads "从  上车" with an empty name instead of "${start}": reverseGeocode (src/utils/map/webService.ts) answers {} for a reply ` +
-  'whose regeocode is missing or no record, and useHomeMap.setLocation (src/utils/mapView/useHomeMap.ts) stores the start with its position and an ' +
-  'empty name; likely mend: reverseGeocode rejects such a reply (as it does a failed request), so locatingStart ends in the invitation'
-const orderListJunk =
-  'the list draws its empty view ("没有数据哦~") instead of its failed state: queryList in src/pages/order/order.vue reads readOrderList(page?.records), ' +
-  'which turns a reply that is no page into an empty page; likely mend: read the reply with pageReply (src/http/records/reply.ts) inside the try, so ' +
-  'the list completes as failed'
-const couponFailure = (file: string) =>
-  `the coupon row reads "暂无可用优惠券" after the coupon load failed: ${file} empties the usable coupons on a failure and reads a reply that is ` +
-  'no list as none; likely mend: a load state for the coupons whose failure the row draws as such (with a retry), and listReply for the reply'
-
-/**
- * Cases that fail on screens being restructured elsewhere (home and order
- * tabs, the designated-driving home, the ordering screens). They are skipped
- * until that work lands; each says what goes wrong and the likely mend.
- */
-const awaitingRestructure: AwaitingCase[] = [
-  ...(['resultText', 'emptyResult'] as const).map((f) => ({ id: caseId('首页', '上车点的地址', f), why: geocodeWithoutPlace('请选择上车点') })),
-  ...(['resultText', 'emptyResult'] as const).map((f) => ({ id: caseId('代驾首页', '出发地的地址', f), why: geocodeWithoutPlace('请选择出发地') })),
-  ...(['订单列表', '另一栏的订单'] as const).flatMap((load) =>
-    (['resultText', 'recordsNotList'] as const).map((f) => ({ id: caseId('订单', load, f), why: orderListJunk })),
-  ),
-  ...(['http500', 'drop', 'notJson', 'resultText', 'recordsNotList'] as const).flatMap((f) => [
-    { id: caseId('创建快车订单', '可用优惠券', f), why: couponFailure('loadCoupons in src/pages-order/expressTrainCreateOrder.vue') },
-    { id: caseId('创建代驾订单', '可用优惠券', f), why: couponFailure('the coupon load of src/pages-order/components/SubstituteCreateOrderLogic.ts') },
-  ]),
-]
-
 sweepFile(__filename, screens, {
-  awaitingRestructure,
   seed: async () => {
     await control('orders/pending', { orders: [pending] })
   },

@@ -377,28 +377,38 @@ export async function runCase(browser: Browser, c: SweepCase, client: string): P
 export interface SweepTally {
   file: string
   screens: number
+  /** the screens' loads, each failed in turn */
+  loads: number
+  /** the kinds of fault the cases try */
+  faults: FaultName[]
   tried: number
   passed: number
   failed: string[]
-  awaiting: string[]
 }
 
 export function newTally(file: string, cases: SweepCase[]): SweepTally {
-  return { file: basename(file), screens: new Set(cases.map((c) => c.screen.screen)).size, tried: 0, passed: 0, failed: [], awaiting: [] }
+  const loads = new Set(cases.filter((c) => c.load).map((c) => `${c.screen.screen} › ${c.load!.name}`))
+  const faults = [...new Set(cases.flatMap((c) => (c.fault ? [c.fault] : [])))]
+  return { file: basename(file), screens: new Set(cases.map((c) => c.screen.screen)).size, loads: loads.size, faults, tried: 0, passed: 0, failed: [] }
 }
 
-const tallyDir = resolve(__dirname, '../../../.test-artifacts/sweep')
+const artifacts = resolve(__dirname, '../../../.test-artifacts')
+const tallyDir = resolve(artifacts, 'sweep')
+
+type Totals = Omit<SweepTally, 'file' | 'failed'> & { failed: number }
+
+const totalsLine = (x: Totals, what: string) =>
+  `fault sweep ${what}: ${x.screens} screens, ${x.loads} loads, ${x.faults.length} kinds of fault; ` +
+  `${x.tried} cases (each load × fault, and each screen once as it should load) tried, ${x.passed} passed, ${x.failed} failed`
 
 /**
  * Prints the file's totals and, once every sweep file of this run has
- * reported, the sweep's; the files of one run share their parent process.
+ * reported, the sweep's, also written to .test-artifacts/sweep-totals.txt;
+ * the files of one run share their parent process.
  */
 export function printTotals(t: SweepTally) {
-  const line = (x: { screens: number; tried: number; passed: number; failed: number; awaiting: number }, what: string) =>
-    `fault sweep ${what}: ${x.screens} screens, ${x.tried} cases (screen × load × fault) tried, ${x.passed} passed, ${x.failed} failed` +
-    (x.awaiting ? `, ${x.awaiting} awaiting the restructuring (skipped)` : '')
   // eslint-disable-next-line no-console
-  console.log(line({ ...t, failed: t.failed.length, awaiting: t.awaiting.length }, `(${t.file})`))
+  console.log(totalsLine({ ...t, failed: t.failed.length }, `(${t.file})`))
   mkdirSync(tallyDir, { recursive: true })
   const run = String(process.ppid)
   writeFileSync(resolve(tallyDir, `${run}-${t.file}.json`), JSON.stringify(t))
@@ -406,39 +416,35 @@ export function printTotals(t: SweepTally) {
   const reports = files.map((f) => resolve(tallyDir, `${run}-${f}.json`))
   if (!reports.every((r) => existsSync(r))) return
   const all = reports.map((r) => JSON.parse(readFileSync(r, 'utf8')) as SweepTally)
-  const sum = all.reduce(
-    (a, x) => ({ screens: a.screens + x.screens, tried: a.tried + x.tried, passed: a.passed + x.passed, failed: a.failed + x.failed.length, awaiting: a.awaiting + x.awaiting.length }),
-    { screens: 0, tried: 0, passed: 0, failed: 0, awaiting: 0 },
+  const sum = all.reduce<Totals>(
+    (a, x) => ({
+      screens: a.screens + x.screens,
+      loads: a.loads + x.loads,
+      faults: [...new Set([...a.faults, ...x.faults])],
+      tried: a.tried + x.tried,
+      passed: a.passed + x.passed,
+      failed: a.failed + x.failed.length,
+    }),
+    { screens: 0, loads: 0, faults: [], tried: 0, passed: 0, failed: 0 },
   )
+  const line = totalsLine(sum, `(all ${all.length} files)`)
+  const failed = all.flatMap((x) => x.failed)
+  writeFileSync(resolve(artifacts, 'sweep-totals.txt'), [line, ...failed.map((id) => `failed: ${id}`)].join('\n') + '\n')
   // eslint-disable-next-line no-console
-  console.log(line(sum, `(all ${all.length} files)`))
+  console.log(line)
 }
 
 // ---- one file of the sweep
 
-/** A case that fails on a screen being restructured elsewhere: skipped, with what goes wrong and the likely mend. */
-export interface AwaitingCase {
-  id: string
-  why: string
-}
-
 export interface SweepFileOptions {
-  /** cases that fail on screens being restructured elsewhere, skipped until that lands */
-  awaitingRestructure?: AwaitingCase[]
   /** puts the stand-in in the state every case of the file shares, once, before the first */
   seed?: () => Promise<void>
 }
 
-/**
- * Declares the cases of `screens` as tests that run side by side, skips
- * those of `awaitingRestructure`, and prints the totals at the end.
- */
-export function sweepFile(file: string, screens: SweepScreen[], { awaitingRestructure = [], seed }: SweepFileOptions = {}) {
+/** Declares the cases of `screens` as tests that run side by side, and prints the totals at the end. */
+export function sweepFile(file: string, screens: SweepScreen[], { seed }: SweepFileOptions = {}) {
   const cases = sweepCases(screens)
   const tally = newTally(file, cases)
-  const awaiting = new Map(awaitingRestructure.map((a) => [a.id, a.why]))
-  const unknown = [...awaiting.keys()].filter((id) => !cases.some((c) => c.id === id))
-  if (unknown.length) throw new Error(`awaiting cases that are not in the table: ${unknown.join('; ')}`)
   const tag = basename(file).replace(/\.e2e\.ts$/, '')
   let browser: Browser
 
@@ -454,11 +460,6 @@ export function sweepFile(file: string, screens: SweepScreen[], { awaitingRestru
 
   describe.concurrent('fault sweep', () => {
     cases.forEach((c, i) => {
-      if (awaiting.has(c.id)) {
-        tally.awaiting.push(c.id)
-        it.skip(`${c.id} (awaiting the restructuring: ${awaiting.get(c.id)})`, () => undefined)
-        return
-      }
       it(c.id, async () => {
         tally.tried += 1
         const outcome = await runCase(browser, c, `${tag}-${i}`)
