@@ -1,7 +1,7 @@
 // Control interface for tests under "/__control/".
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { URL } from 'node:url'
-import { failures, recorded, resetAll, type FailureRule } from './core.ts'
+import { CLIENT_HEADER, failures, recorded, resetAll, sameTarget, type FailureRule } from './core.ts'
 import { sendJson, readBody } from './http.ts'
 import { db } from './state.ts'
 import { brokerRunning, dropAllClients, listSubscriptions, publish, startBroker, stopBroker, brokerStats, resetBrokerStats, refuseSubscriptions, setSubscribeDelay } from './mqtt.ts'
@@ -25,7 +25,10 @@ control('reset', () => {
 control('requests', (_b, url) => {
   const path = url.searchParams.get('path')
   const prefix = url.searchParams.get('prefix')
-  return recorded.filter((r) => (!path || r.path === path) && (!prefix || r.path.startsWith(prefix)))
+  const client = url.searchParams.get('client')
+  return recorded.filter(
+    (r) => (!path || r.path === path) && (!prefix || r.path.startsWith(prefix)) && (!client || r.headers[CLIENT_HEADER] === client),
+  )
 })
 
 control('requests/clear', () => {
@@ -33,13 +36,17 @@ control('requests/clear', () => {
   return { ok: true }
 })
 
-control('failure', (body: FailureRule | { clear: true }) => {
+// {path, failure, times?, client?} adds a rule (replacing one for the same
+// path and client); {clear: true} drops every rule, {clear: true, client}
+// only that client's.
+control('failure', (body: FailureRule | { clear: true; client?: string }) => {
   if ((body as any).clear) {
-    failures.length = 0
+    const client = (body as { client?: string }).client
+    for (let i = failures.length - 1; i >= 0; i--) if (!client || failures[i].client === client) failures.splice(i, 1)
     return { ok: true }
   }
   const rule = body as FailureRule
-  const i = failures.findIndex((f) => f.path === rule.path)
+  const i = failures.findIndex((f) => sameTarget(f, rule))
   if (i >= 0) failures.splice(i, 1)
   failures.push(rule)
   return { ok: true }

@@ -1,6 +1,7 @@
 // Small HTTP toolkit of the stand-in: routing, the reply envelope, recorded
 // requests and per-endpoint failure modes.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { AsyncLocalStorage } from 'node:async_hooks'
 
 export interface Ctx {
   req: IncomingMessage
@@ -100,6 +101,10 @@ export type FailureMode =
   | { mode: 'slow'; ms?: number }
   | { mode: 'drop' }
   | { mode: 'reply'; status?: number; body: unknown }
+  /** a page where JSON belongs (a proxy's error page, a captive portal) */
+  | { mode: 'html'; status?: number }
+  /** a success envelope around `result`: junk (a text, a list that is none) or nothing at all */
+  | { mode: 'envelope'; result: unknown }
 
 export interface FailureRule {
   /** path as the client sends it, e.g. "/jeecg-boot/api/user/info/current" or "/v5/direction/driving" */
@@ -107,14 +112,41 @@ export interface FailureRule {
   failure: FailureMode
   /** how many requests it applies to; unlimited when absent */
   times?: number
+  /** how many requests it lets through untouched before it applies (a later page, another tab) */
+  pass?: number
+  /**
+   * Only requests that name this client in their CLIENT_HEADER meet the rule,
+   * so pages driven side by side each fail on their own; absent: every request.
+   */
+  client?: string
 }
 
 export const failures: FailureRule[] = []
 
-export function takeFailure(path: string): FailureMode | null {
-  const i = failures.findIndex((f) => f.path === path)
+/** The header a test page sends to tell its requests apart from another page's. */
+export const CLIENT_HEADER = 'x-test-client'
+
+/** The client of the request being answered (its CLIENT_HEADER), for the failure rules. */
+export const requestScope = new AsyncLocalStorage<{ client: string }>()
+
+export function clientOf(req: IncomingMessage): string {
+  const v = req.headers[CLIENT_HEADER]
+  return typeof v === 'string' ? v : ''
+}
+
+/** Whether two rules would meet the same requests (the newer one replaces the older). */
+export const sameTarget = (a: FailureRule, b: FailureRule) => a.path === b.path && (a.client ?? '') === (b.client ?? '')
+
+export function takeFailure(path: string, client = requestScope.getStore()?.client ?? ''): FailureMode | null {
+  // a rule for this client comes before one for everybody
+  let i = failures.findIndex((f) => f.path === path && !!f.client && f.client === client)
+  if (i < 0) i = failures.findIndex((f) => f.path === path && !f.client)
   if (i < 0) return null
   const rule = failures[i]
+  if (rule.pass) {
+    rule.pass -= 1
+    return null
+  }
   if (rule.times !== undefined) {
     rule.times -= 1
     if (rule.times <= 0) failures.splice(i, 1)

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { sleep, type FailureMode } from './core.ts'
-import { sendJson } from './http.ts'
+import { CORS_HEADERS, sendJson } from './http.ts'
 
 /** Applies a failure mode; true when the reply has been handled. */
 export async function applyFailure(res: ServerResponse, f: FailureMode | null): Promise<boolean> {
@@ -29,6 +29,15 @@ export async function applyFailure(res: ServerResponse, f: FailureMode | null): 
       return true
     case 'reply':
       sendJson(res, f.status ?? 200, f.body)
+      return true
+    case 'html':
+      if (!res.headersSent) {
+        res.writeHead(f.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', ...CORS_HEADERS })
+        res.end('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
+      }
+      return true
+    case 'envelope':
+      sendJson(res, 200, { success: true, code: 200, message: '操作成功', result: f.result, timestamp: Date.now() })
       return true
   }
   return false

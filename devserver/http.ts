@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type,Authorization,x-access-token,X-Requested-With',
+  'Access-Control-Allow-Headers': 'Content-Type,Authorization,x-access-token,X-Requested-With,x-test-client',
   'Access-Control-Max-Age': '600',
 }
 

@@ -6,7 +6,7 @@ import { extname, join, normalize, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { URL } from 'node:url'
 import {
-  API_PREFIX, ApiError, RawReply, findRoute, record, takeFailure, type Ctx,
+  API_PREFIX, ApiError, RawReply, clientOf, findRoute, record, requestScope, takeFailure, type Ctx,
 } from './core.ts'
 import { userForToken } from './state.ts'
 import { handleControl } from './control.ts'
@@ -119,7 +119,9 @@ export async function startStandIn(opts: StandInOptions) {
   const staticDir = resolve(opts.staticDir ?? join(root, 'dist/build/h5'))
   await startBroker()
 
-  const server = http.createServer(async (req, res) => {
+  // each request is answered in the scope of its client, which the failure rules read
+  const server = http.createServer((req, res) => requestScope.run({ client: clientOf(req) }, () => answer(req, res)))
+  async function answer(req: IncomingMessage, res: ServerResponse) {
     try {
       const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
       if (req.method === 'OPTIONS') {
@@ -139,7 +141,7 @@ export async function startStandIn(opts: StandInOptions) {
       console.error('[stand-in]', e)
       if (!res.headersSent) sendJson(res, 500, { error: String(e) })
     }
-  })
+  }
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', `http://${host}`)
     if (url.pathname === '/mqtt') handleUpgrade(req, socket, head)
@@ -149,15 +151,17 @@ export async function startStandIn(opts: StandInOptions) {
 
   let secondary: http.Server | null = null
   if (opts.secondaryPort) {
-    secondary = http.createServer(async (req, res) => {
-      const url = new URL(req.url ?? '/', `http://${host}`)
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS)
-        res.end()
-        return
-      }
-      if (!(await handleDemo(req, res, url, 'secondary'))) sendJson(res, 404, { code: 404, message: 'not found' })
-    })
+    secondary = http.createServer((req, res) =>
+      requestScope.run({ client: clientOf(req) }, async () => {
+        const url = new URL(req.url ?? '/', `http://${host}`)
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, CORS_HEADERS)
+          res.end()
+          return
+        }
+        if (!(await handleDemo(req, res, url, 'secondary'))) sendJson(res, 404, { code: 404, message: 'not found' })
+      }),
+    )
     await new Promise<void>((r) => secondary!.listen(opts.secondaryPort, host, r))
   }
   const port = (server.address() as any).port as number

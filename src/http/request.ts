@@ -54,13 +54,6 @@ export function isLogoutUrl(url: unknown): boolean {
   return typeof url === 'string' && url.includes('/logout')
 }
 
-function hideLoading() {
-  try {
-    loadingService.hide()
-  } catch {
-    // the mask may not be showing
-  }
-}
 
 // The transport says "request:ok" for every reply it received, whatever its
 // status; that is no message for the passenger.
@@ -105,7 +98,15 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
 }
 
 function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
-  if (options.loading) loadingService.show(LOADING_TEXT)
+  // the mask stays while any request that raised it is on its way; every settled request lets go of its own
+  const hold = options.loading ? loadingService.show(LOADING_TEXT) : null
+  const hideLoading = () => {
+    try {
+      loadingService.settled(hold)
+    } catch {
+      // the mask may not be showing
+    }
+  }
   const outgoing = { ...options } as OutgoingOptions & ApiRequestOptions
   registerSecretsIn(options.query)
   registerSecretsIn(options.data)

@@ -67,11 +67,16 @@ function geolocation(): Geolocation | null {
 
 const listeners = new Set<LocationListener>()
 let watchId: number | null = null
+// The last report of the running updates. The browser reports its first fix
+// as the updates start, before a caller that waited for the start can add its
+// listener; a listener added while they run hears that fix at once.
+let lastReport: LocationReport | null = null
 
 function clearH5Watch() {
   const geo = geolocation()
   if (geo && watchId !== null) geo.clearWatch(watchId)
   watchId = null
+  lastReport = null
 }
 // #endif
 
@@ -138,13 +143,13 @@ export function startLocationUpdates(): Promise<void> {
       (pos) => {
         settle(resolve)
         const report = toGcj02(pos.coords)
+        lastReport = report
         for (const l of [...listeners]) l(report)
       },
       (err) => {
         // a failure before the first report means the updates never started
         settle(() => {
-          if (watchId !== null) geo.clearWatch(watchId)
-          watchId = null
+          clearH5Watch()
           reject(geoFailure('startLocationUpdate', err))
         })
       },
@@ -173,7 +178,9 @@ export function onLocationChange(listener: LocationListener): void {
   uni.onLocationChange(listener as (r: UniNamespace.OnLocationChangeCallbackResult) => void)
   // #endif
   // #ifdef H5
+  const added = !listeners.has(listener)
   listeners.add(listener)
+  if (added && watchId !== null && lastReport) listener({ ...lastReport })
   // #endif
 }
 

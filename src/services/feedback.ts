@@ -36,7 +36,13 @@ interface Entry {
 
 const entries: Entry[] = []
 let showCounter = 0
+let screensShown = 0
 let selectorCounter = 0
+
+/** How many times a screen has come on top so far (opened, or shown again). */
+export function screenShows(): number {
+  return screensShown
+}
 
 /**
  * A selector of its own for each host's toast and message box. The kit keys
@@ -52,18 +58,24 @@ export function nextFeedbackSelector(): string {
 export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
   const entry: Entry = { host, shownAt: ++showCounter, visible: true }
   entries.push(entry)
+  // a screen that comes ends a swap: what was raised meanwhile is its
+  endSwap(entry.host)
   flushWaitingFor(entry)
   return {
     shown() {
+      screensShown += 1
       entry.shownAt = ++showCounter
       entry.visible = true
+      endSwap(entry.host)
     },
     hidden() {
       entry.visible = false
       // leaving a screen lifts the mask it raised
+      dropMasksOf(entry.host)
       entry.host.loading?.hide()
     },
     unregister() {
+      dropMasksOf(entry.host)
       entry.host.loading?.hide()
       const i = entries.indexOf(entry)
       if (i >= 0) entries.splice(i, 1)
@@ -104,12 +116,16 @@ function latestHost(onShowOnly = false): FeedbackHost | undefined {
 // screen's own host instead of landing on the screen below, hidden.
 export const HOST_WAIT_MS = 300
 
+/** Stands for the screen that a navigation on its way brings on top. */
+const NEXT_SCREEN = Symbol('next screen')
+
 interface Waiting {
   page: unknown
   kind: 'toast' | 'message' | 'loading'
   run: (host: FeedbackHost) => void
   fallback: () => void
-  timer: ReturnType<typeof setTimeout>
+  /** a screen's own wait; a wait for the next screen ends with the swap */
+  timer?: ReturnType<typeof setTimeout>
 }
 
 let waiting: Waiting[] = []
@@ -125,8 +141,44 @@ function flushWaitingFor(entry: Entry) {
   for (const w of waiting.filter((x) => x.page === entry.host.page)) settleWaiting(w, entry.host)
 }
 
+// Screens are about to swap: a navigation has started. The stack still names
+// the screen that goes (the one that comes is not on it yet, a back step has
+// not popped yet), so a toast or a message raised now waits for the next
+// screen that registers or comes back on top.
+export const SWAP_WAIT_MS = 1000
+
+let swap: { timer: ReturnType<typeof setTimeout> } | null = null
+
+function endSwap(host?: FeedbackHost) {
+  if (!swap) return
+  clearTimeout(swap.timer)
+  swap = null
+  for (const w of waiting.filter((x) => x.page === NEXT_SCREEN)) {
+    clearTimeout(w.timer)
+    waiting = waiting.filter((x) => x !== w)
+    // no screen came (the navigation failed or went nowhere): the screen on top, as ever
+    if (host) w.run(host)
+    else deliver(w.kind, w.run, w.fallback)
+  }
+}
+
+/** A navigation has started; answers the call for a navigation that did not happen after all. */
+export function screenSwapStarted(): () => void {
+  if (swap) clearTimeout(swap.timer)
+  const mine: { timer: ReturnType<typeof setTimeout> } = { timer: setTimeout(() => swap === mine && endSwap(), SWAP_WAIT_MS) }
+  swap = mine
+  return () => {
+    if (swap === mine) endSwap()
+  }
+}
+
 /** Runs `run` on the host of the screen on top, once it has one; `fallback` when no screen hosts one. */
 function deliver(kind: Waiting['kind'], run: (host: FeedbackHost) => void, fallback: () => void) {
+  if (swap && kind !== 'loading') {
+    // the mask of a request raised now is the screen's that goes, and leaves with it
+    waiting.push({ page: NEXT_SCREEN, kind, run, fallback })
+    return
+  }
   const page = topPage()
   const own = page ? entries.find((e) => e.host.page === page) : undefined
   if (own) return run(own.host)
@@ -230,27 +282,97 @@ export const messageBoxService = {
 
 // The one loading mask of the app. It is drawn by the host of the screen that
 // raised it, under that screen's top bar and back control, so a hanging
-// request never keeps the passenger from going back; hiding it hides it on
-// every screen, as any settled request does.
+// request never keeps the passenger from going back.
+//
+// Each request that wants the mask holds it until it settles: with several on
+// their way the mask stays until the last of them has settled, and once none
+// holds it any settled request lifts whatever mask is left.
+
+/** One request's claim on the mask; releasing it twice is harmless. */
+export interface LoadingHold {
+  release(): void
+}
+
+interface Hold {
+  /** where its mask is drawn: a host, the platform's mask (null), or nowhere (yet, or any more) */
+  at: FeedbackHost | null | undefined
+  released: boolean
+}
+
+const holds = new Set<Hold>()
+
+function platformLoading(show: boolean, title = '') {
+  try {
+    if (show) uni.showLoading({ title, mask: true })
+    else uni.hideLoading()
+  } catch {
+    // the platform's mask may not be showing
+  }
+}
+
+// a screen that is covered or left lifts its mask; its requests no longer hold one there
+function dropMasksOf(host: FeedbackHost) {
+  for (const h of holds) if (h.at === host) h.at = undefined
+}
+
+function liftEveryMask() {
+  for (const w of waiting.filter((x) => x.kind === 'loading')) {
+    clearTimeout(w.timer)
+    waiting = waiting.filter((x) => x !== w)
+  }
+  for (const e of entries) e.host.loading?.hide()
+  platformLoading(false)
+}
+
+function release(hold: Hold) {
+  if (hold.released) return
+  hold.released = true
+  holds.delete(hold)
+  const at = hold.at
+  hold.at = undefined
+  if (!holds.size) return liftEveryMask()
+  if (at === null && ![...holds].some((h) => h.at === null)) platformLoading(false)
+  else if (at && ![...holds].some((h) => h.at === at)) at.loading?.hide()
+}
+
 export const loadingService = {
-  show(title: string) {
+  /** Raises the mask on the screen on top; it stays until every hold on it is released. */
+  show(title: string): LoadingHold {
+    const hold: Hold = { at: undefined, released: false }
+    holds.add(hold)
+    const onPlatform = () => {
+      if (hold.released) return
+      hold.at = null
+      platformLoading(true, title)
+    }
     deliver(
       'loading',
-      (host) => (host.loading ? host.loading.show(title) : uni.showLoading({ title, mask: true })),
-      () => uni.showLoading({ title, mask: true }),
+      (host) => {
+        if (hold.released) return
+        if (!host.loading) return onPlatform()
+        hold.at = host
+        host.loading.show(title)
+      },
+      onPlatform,
     )
+    return { release: () => release(hold) }
   },
+  /**
+   * A request settled: its hold (if it raised the mask) is released, and once
+   * no request holds the mask, none is left on any screen.
+   */
+  settled(hold?: LoadingHold | null) {
+    if (hold) hold.release()
+    else if (!holds.size) liftEveryMask()
+  },
+  /** Lifts the mask on every screen at once, whoever holds it. */
   hide() {
-    for (const w of waiting.filter((x) => x.kind === 'loading')) {
-      clearTimeout(w.timer)
-      waiting = waiting.filter((x) => x !== w)
+    for (const h of [...holds]) {
+      h.released = true
+      h.at = undefined
     }
-    for (const e of entries) e.host.loading?.hide()
-    try {
-      uni.hideLoading()
-    } catch {
-      // the platform's mask may not be showing
-    }
+    holds.clear()
+    liftEveryMask()
   },
 }
 

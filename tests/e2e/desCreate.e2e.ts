@@ -201,13 +201,16 @@ describe('designated-driving order form', () => {
 })
 
 describe('coupon card', () => {
-  it('a failed coupon list reads "暂无可用优惠券" and offers no picker', async () => {
-    await control('failure', { path: '/jeecg-boot/api/user/slCouponUser/listMyCoupon', failure: { mode: 'http500' } })
+  it('a failed coupon list says so and offers no picker; "重新加载" loads it again', async () => {
+    await control('failure', { path: '/jeecg-boot/api/user/slCouponUser/listMyCoupon', failure: { mode: 'http500' }, times: 1 })
     const app = await formPage()
     await eventually(() => byId(app, 'des-real-price').innerText(), (t) => t !== '')
-    expect(await byId(app, 'des-coupon-status').innerText()).toBe('暂无可用优惠券')
+    await eventually(() => byId(app, 'des-coupon-status').innerText(), '优惠券加载失败')
     expect(await byId(app, 'des-coupon-choose').count()).toBe(0)
-    await screenshot(app.page, 'des-create-no-coupons')
+    await screenshot(app.page, 'des-create-coupons-failed')
+    await byId(app, 'des-coupon-retry').click()
+    await eventually(() => byId(app, 'des-coupon-retry').count(), 0)
+    expect(await byId(app, 'des-coupon-status').innerText()).not.toBe('优惠券加载失败')
     await app.context.close()
   })
 })

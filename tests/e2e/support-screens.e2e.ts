@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
@@ -74,9 +74,28 @@ async function scrollListToEnd() {
   await app.page.evaluate(() => {
     for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
       const style = getComputedStyle(el)
-      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10) el.scrollTop = el.scrollHeight
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10) {
+        // from a little above the end, so a list already at its end scrolls again
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)
+        el.scrollTop = el.scrollHeight
+      }
     }
   })
+}
+
+/**
+ * Scrolls the list to its end until it asks for page `pageNo`. The paging
+ * control ignores the end being reached while it is still settling the page
+ * before (about a tenth of a second after that page is drawn, longer on a
+ * busy machine), as a passenger would scroll again.
+ */
+async function scrollForPage(pageNo: number) {
+  const asked = async () => (await requests('govern/slComplaint/list')).filter((r) => r.query.pageNo === String(pageNo)).length
+  const before = await asked()
+  await eventually(async () => {
+    await scrollListToEnd()
+    return (await asked()) > before
+  }, true)
 }
 
 describe('help centre', () => {
@@ -97,7 +116,7 @@ describe('help centre', () => {
     expect(await texts('help-record-result')).toContain('处理结果：投诉成立')
     await screenshot(app.page, 'support-help-centre')
 
-    await scrollListToEnd()
+    await scrollForPage(2)
     await eventually(() => texts('help-record').then((r) => r.length), 12)
     expect((await requests('govern/slComplaint/list')).map((r) => r.query.pageNo)).toEqual(['1', '2'])
     await eventually(() => app.page.locator('text=已经到底了！').isVisible(), true)
@@ -141,6 +160,9 @@ describe('help centre', () => {
 })
 
 describe('help centre failures', () => {
+  // a rule left over by a test that stopped early would fail the next one's requests
+  beforeEach(() => control('failure', { clear: true }))
+
   it('a failed page is drawn as a failure with a retry, not as "暂无记录"', async () => {
     await control('failure', { path: api('govern/slComplaint/list'), failure: { mode: 'code500', message: '客服服务繁忙' }, times: 1 })
     await open('pages-my/helpCenter')
@@ -153,7 +175,7 @@ describe('help centre failures', () => {
 
     // a later page that fails leaves the loaded ones and offers to load it again
     await control('failure', { path: api('govern/slComplaint/list'), failure: { mode: 'code500', message: '客服服务繁忙' }, times: 1 })
-    await scrollListToEnd()
+    await scrollForPage(2)
     await eventually(() => app.page.locator('text=加载失败，点击重新加载').isVisible(), true)
     expect(await app.page.locator('text=已经到底了！').isVisible()).toBe(false)
     expect(await texts('help-record').then((r) => r.length)).toBe(10)

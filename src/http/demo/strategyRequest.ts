@@ -57,6 +57,8 @@ const HTTP_STATUS_TEXT: Record<number, string> = {
 }
 
 export const NOT_SIGNED_IN = '[请求错误]：未登录'
+/** What the passenger reads for a failed reply that says nothing itself. */
+export const REPLY_ERROR_TEXT = '请求错误'
 
 function readToken(): string {
   try {
@@ -107,10 +109,13 @@ export function onStrategyReply(response: unknown, method: Method) {
     toastService.error(msg)
     throw new Error(`${msg}：${errMsg ?? ''}`)
   }
-  const { code, message, data: payload } = (data ?? {}) as Envelope
+  // a body that is no envelope (a page, a bare text) has neither code nor message
+  const body = (data && typeof data === 'object' ? data : {}) as Partial<Envelope>
+  const { code, data: payload } = body
+  const message = typeof body.message === 'string' ? body.message.trim() : ''
   if (code !== ResultCode.Success0 && code !== ResultCode.Success200) {
-    if ((method.meta as StrategyMeta | undefined)?.toast !== false) toastService.show(message)
-    throw new Error(`请求错误[${code}]：${message}`)
+    if ((method.meta as StrategyMeta | undefined)?.toast !== false) toastService.show(message || REPLY_ERROR_TEXT)
+    throw new Error(`请求错误[${code ?? ''}]：${message}`)
   }
   return payload
 }

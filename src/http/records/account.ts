@@ -1,6 +1,8 @@
 // Account records as the screens use them, read once where they arrive: codes
 // and amounts as numbers (the server may send "1" for 1), ids as text.
 import type { InvoiceApplication } from '../types'
+import type { InviteInfo, InviteRecord, InviteRule } from '../api/invite'
+import { listReply, recordReply, textReply } from './reply'
 
 /** A code or amount sent as a number or numeric text; undefined for anything else. */
 export function numberOf(value: unknown): number | undefined {
@@ -38,8 +40,23 @@ export function readInvoiceApplication(raw: InvoiceApplication | null | undefine
   }
 }
 
-/** The records of a page reply; anything else is an empty page. */
-export function pageItems<T>(reply: unknown): T[] {
-  const records = (reply as { records?: unknown } | null | undefined)?.records
-  return Array.isArray(records) ? (records as T[]) : []
+export interface InviteInfoRecord {
+  rules: InviteRule[]
+  successCount: number
+  inviteCode: string
+  records: InviteRecord[]
+}
+
+/**
+ * The invite information: absent fields are empty; a reply that is no record,
+ * or lists and a code of the wrong kind, are refused as a failed load.
+ */
+export function readInviteInfo(reply: unknown): InviteInfoRecord {
+  const info = recordReply<InviteInfo>(reply, 'InviteInfo')
+  return {
+    rules: listReply<InviteRule | null>(info.inviteRuleList, 'InviteInfo.inviteRuleList').filter((r): r is InviteRule => !!r && typeof r === 'object'),
+    successCount: numberOf(info.inviteSuccessCount) ?? 0,
+    inviteCode: textReply(info.inviteCode, 'InviteInfo.inviteCode'),
+    records: listReply<InviteRecord | null>(info.inviteInfoList, 'InviteInfo.inviteInfoList').filter((r): r is InviteRecord => !!r && typeof r === 'object'),
+  }
 }

@@ -1,6 +1,7 @@
 // Display rules of the coupon cards.
 import type { Coupon } from '@/http/types'
 import { couponQueryTabs, findOrderType, orderTypeTagClass } from '@/constants/enums'
+import { listReply } from '@/http/records/reply'
 
 export { couponQueryTabs }
 
@@ -16,9 +17,9 @@ export function couponTagClass(coupon: Pick<Coupon, 'applicableType'>): string {
   return orderTypeTagClass(coupon.applicableType)
 }
 
-/** A reply that is not a list counts as no coupons. */
+/** The coupons of a reply; nothing is no coupons, a reply that is no list a failed load. */
 export function couponList(reply: unknown): Coupon[] {
-  return Array.isArray(reply) ? (reply as Coupon[]) : []
+  return listReply<Coupon>(reply, 'Coupon[]')
 }
 
 /** The coupon's business line in the server's words, else the line table's; "未知状态" for a line nobody knows. */

@@ -1,15 +1,16 @@
 // What the help centre derives from the server's dictionaries.
 import type { DictItem } from '@/http/types'
 import type { ComplaintListQuery, ComplaintRecord } from '@/http/api/govern'
+import { listReply, pageReply } from '@/http/records/reply'
 
 export interface Choice {
   text: string
   value: string
 }
 
-/** A dictionary reply that is not a list counts as an empty dictionary. */
+/** The items of a dictionary reply; nothing is an empty dictionary, a reply that is no list a failed load. */
 export function dictList(reply: unknown): DictItem[] {
-  return Array.isArray(reply) ? (reply as DictItem[]) : []
+  return listReply<DictItem>(reply, 'DictItem[]')
 }
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -52,8 +53,7 @@ export function resultLine(record: ComplaintRecord, results: DictItem[]): string
   return text ? ` 处理结果：${text}` : ''
 }
 
-/** The records of a page reply; anything else is an empty page. */
+/** The records of a page reply; a page without records is empty, a reply that is no page a failed load. */
 export function pageRecords<T>(reply: unknown): T[] {
-  const records = (reply as { records?: unknown } | null | undefined)?.records
-  return Array.isArray(records) ? (records as T[]) : []
+  return pageReply<T>(reply, 'ComplaintRecord page')
 }

@@ -1,5 +1,6 @@
 // The invite screen's own arithmetic; everything else is the server's.
 import type { InviteRule } from '@/http/api/invite'
+import { JunkReplyError } from '@/http/records/reply'
 
 export const INVITE_CODE_LENGTH = 6
 
@@ -24,6 +25,12 @@ export function progressWidth(rules: InviteRule[], count: number): number {
 /** A bound code counts only when it is exactly six characters long. */
 export function boundCode(reply: unknown): string {
   return typeof reply === 'string' && reply.length === INVITE_CODE_LENGTH ? reply : ''
+}
+
+/** The bound code of a reply; a record or a list is no answer of this call at all: a failed load. */
+export function boundCodeOf(reply: unknown): string {
+  if (reply !== null && typeof reply === 'object') throw new JunkReplyError('bound invite code', reply)
+  return boundCode(reply)
 }
 
 /** One box per character; six empty boxes while no code is known. */

@@ -1,8 +1,11 @@
 // Legal texts are kept on the server as configuration items of HTML.
+import { ref } from 'vue'
 import { getConfigDataList } from '@/http/api/dict'
+import { listReply } from '@/http/records/reply'
 import type { ConfigItem } from '@/http/types'
 import { appLog } from '@/utils/appLog'
 import { sanitizeRichText } from '@/utils/richText'
+import { numberedLoads, type LoadState } from './screenState'
 
 /** The value of the item with `code`; the last one wins when several match. */
 export function pickConfigValue(list: unknown, code: string): string {
@@ -14,13 +17,40 @@ export function pickConfigValue(list: unknown, code: string): string {
   return value
 }
 
-/** Fetches one legal text, sanitised for rich-text display; "" when missing or failed. */
+/**
+ * Fetches one legal text, sanitised for rich-text display; "" when the
+ * server has none. Rejects (after logging) when the request fails or its
+ * reply is no list of items.
+ */
 export async function loadLegalText(configCode: string, itemCode: string): Promise<string> {
   try {
-    const list = await getConfigDataList(configCode)
+    const list = listReply<ConfigItem | null>(await getConfigDataList(configCode), 'ConfigItem[]')
     return sanitizeRichText(pickConfigValue(list, itemCode))
   } catch (e) {
     appLog.error('获取配置数据列表失败:', e)
-    return ''
+    throw e
   }
+}
+
+/** One legal text as a screen shows it: the text, its load state and the load (again). */
+export function useLegalText(configCode: string, itemCode: string) {
+  const html = ref('')
+  const state = ref<LoadState>('idle')
+  const loads = numberedLoads()
+
+  async function load() {
+    const mine = loads.next()
+    state.value = 'loading'
+    try {
+      const text = await loadLegalText(configCode, itemCode)
+      if (!loads.isLatest(mine)) return
+      html.value = text
+      state.value = 'ready'
+    } catch {
+      // logged, and the request layer has told the passenger; the screen offers to try again
+      if (loads.isLatest(mine)) state.value = 'failed'
+    }
+  }
+
+  return { html, state, load }
 }

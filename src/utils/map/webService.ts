@@ -48,7 +48,11 @@ function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** Resolves with the reply's `regeocode`; rejects with the service's `info` or "逆地理编码失败". */
+/**
+ * Resolves with the reply's `regeocode`; rejects with the service's `info` or
+ * "逆地理编码失败". A reply without a `regeocode` record names no place: it
+ * fails too, so a start is never stored from it with an empty name.
+ */
 export async function reverseGeocode(longitude: number, latitude: number): Promise<Regeocode> {
   const url = mapServiceUrl('/v3/geocode/regeo', {
     key: MAP_WEB_SERVICE_KEY,
@@ -57,8 +61,8 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
     extensions: 'all',
   })
   const body = await mapGet(url)
-  if (isRecord(body) && body.info === 'OK') return (isRecord(body.regeocode) ? body.regeocode : {}) as Regeocode
-  const info = isRecord(body) && typeof body.info === 'string' && body.info ? body.info : '逆地理编码失败'
+  if (isRecord(body) && body.info === 'OK' && isRecord(body.regeocode)) return body.regeocode as Regeocode
+  const info = isRecord(body) && typeof body.info === 'string' && body.info && body.info !== 'OK' ? body.info : '逆地理编码失败'
   throw new Error(info)
 }
 

@@ -21,10 +21,19 @@ describe('loadLegalText', () => {
     expect(asked).toEqual(['fltk'])
   })
 
-  it('a failed request leaves the text empty', async () => {
-    reply = async () => {
-      throw { code: 500, message: '服务异常' }
-    }
-    expect(await loadLegalText('fltk_ptgz', 'zcxy_user')).toBe('')
+  it('no matching item, or an empty answer, is the empty text', async () => {
+    reply = async () => [{ code: 'yszc_user', value: '<p>隐私</p>' }, null]
+    expect(await loadLegalText('fltk', 'zcxy_user')).toBe('')
+    reply = async () => null
+    expect(await loadLegalText('fltk', 'zcxy_user')).toBe('')
+  })
+
+  it.each([
+    ['a failed request', () => Promise.reject({ code: 500, message: '服务异常' })],
+    ['a text where the list belongs', async () => '<p>系统维护中</p>'],
+    ['a page where the list belongs', async () => ({ records: '1,2,3' })],
+  ])('%s is a failed load, not an empty text', async (_name, answer) => {
+    reply = answer
+    await expect(loadLegalText('fltk_ptgz', 'zcxy_user')).rejects.toBeDefined()
   })
 })

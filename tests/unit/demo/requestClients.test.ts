@@ -120,4 +120,17 @@ describe('strategyRequestClient', () => {
     await expect(strategyRequestClient.Get('/b', { meta: { toast: false } }).send()).rejects.toThrow('请求错误[500]：服务器开小差了')
     expect(u.showToast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a page that is not JSON', '<html><body>502 Bad Gateway</body></html>', '请求错误[]：'],
+    ['an envelope without a message', { code: 500 }, '请求错误[500]：'],
+    ['a message that is no text', { code: 500, message: { detail: 'x' } }, '请求错误[500]：'],
+  ])('%s toasts "请求错误", never "undefined"', async (_name, body, error) => {
+    await signIn()
+    const { strategyRequestClient } = await import('@/http/demo/strategyRequest')
+    serve({ statusCode: 200, data: body })
+    await expect(strategyRequestClient.Get('/c').send()).rejects.toThrow(error)
+    expect(u.showToast).toHaveBeenCalledTimes(1)
+    expect(u.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求错误', icon: 'none' }))
+  })
 })

@@ -86,8 +86,9 @@ describe('coupons and messages', () => {
       { id: 4, applicableType_dictText: '代驾' },
     ]
     expect(designatedCoupons(list).map((c) => c.id)).toEqual([2, 4])
-    expect(designatedCoupons({ records: list })).toEqual([])
     expect(designatedCoupons(null)).toEqual([])
+    // a page where the list belongs is a failed load, not "no coupons"
+    expect(() => designatedCoupons({ records: list })).toThrow()
   })
 
   it.each([

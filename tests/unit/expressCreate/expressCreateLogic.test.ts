@@ -145,8 +145,12 @@ describe('usable coupons and the coupon card text', () => {
     expect(usableExpressCoupons(reply).map((c) => c.id)).toEqual(['a', 'd'])
   })
 
-  it.each([null, undefined, { records: [] }, 'x'])('a reply that is no list (%s) offers nothing', (reply) => {
+  it.each([null, undefined])('no reply (%s) offers nothing', (reply) => {
     expect(usableExpressCoupons(reply)).toEqual([])
+  })
+
+  it.each([{ records: [] }, 'x'])('a reply that is no list (%s) is a failed load, not "no coupons"', (reply) => {
+    expect(() => usableExpressCoupons(reply)).toThrow()
   })
 
   it.each([
@@ -155,5 +159,10 @@ describe('usable coupons and the coupon card text', () => {
     ['none chosen', [COUPON], null, '未使用优惠券'],
   ])('%s', (_label, usable, chosen, text) => {
     expect(couponStatusText(usable, chosen)).toBe(text)
+  })
+
+  it('a failed load says so, whatever was chosen or listed before', () => {
+    expect(couponStatusText([], null, 'failed')).toBe('优惠券加载失败')
+    expect(couponStatusText([COUPON], COUPON, 'failed')).toBe('优惠券加载失败')
   })
 })

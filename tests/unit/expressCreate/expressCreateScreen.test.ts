@@ -141,12 +141,32 @@ describe('express-car form', () => {
     expect(priceText(w)).toBe('预估40元')
   })
 
-  it('a failed coupon list offers nothing to choose', async () => {
+  it.each([
+    ['a failed request', () => t.coupons.mockRejectedValueOnce(new Error('down'))],
+    ['a reply that is no list', () => t.coupons.mockResolvedValueOnce({ records: COUPONS })],
+  ])('after %s the coupon card says the coupons failed and loads them again on a tap', async (_name, fail) => {
     t.price.mockResolvedValue({})
-    t.coupons.mockRejectedValueOnce(new Error('down'))
+    fail()
     const w = await mountScreen()
-    expect(w.find('[data-testid="express-coupon-text"]').text()).toBe('暂无可用优惠券')
+    expect(w.find('[data-testid="express-coupon-text"]').text()).toBe('优惠券加载失败')
     expect(w.find('[data-testid="express-coupon-choose"]').exists()).toBe(false)
+    await w.find('[data-testid="express-coupon-retry"]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="express-coupon-text"]').text()).toBe('未使用优惠券')
+    expect(w.find('[data-testid="express-coupon-retry"]').exists()).toBe(false)
+    expect(w.find('[data-testid="express-coupon-choose"]').exists()).toBe(true)
+  })
+
+  it('a coupon list of an earlier show landing after a later one is dropped', async () => {
+    t.price.mockResolvedValue({})
+    const earlier = deferred<unknown>()
+    t.coupons.mockReturnValueOnce(earlier.promise).mockResolvedValueOnce(COUPONS)
+    const w = await mountScreen()
+    t.show.forEach((fn) => fn())
+    await settle()
+    earlier.reject(new Error('timeout'))
+    await settle()
+    expect(w.find('[data-testid="express-coupon-text"]').text()).toBe('未使用优惠券')
   })
 
   it('after "下单成功！" the screen replaces itself in 1200 ms, unless it was left before', async () => {

@@ -5,6 +5,8 @@ import {
   messageBoxService,
   nextFeedbackSelector,
   registerFeedbackHost,
+  screenSwapStarted,
+  SWAP_WAIT_MS,
   toastService,
   type FeedbackHostHandle,
 } from '@/services/feedback'
@@ -112,6 +114,57 @@ describe('the feedback host of the screen on top', () => {
     expect(uniMock.showLoading).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a new screen opens', 'register'],
+    ['the screen below comes back on top', 'shown'],
+  ] as const)('raised once a navigation has started, lands on the screen that comes when %s', (_name, how) => {
+    vi.useFakeTimers()
+    const below = { route: 'pages/me/me' }
+    const leaving = { route: 'pages-my/setting' }
+    const a = register(below)
+    const b = register(leaving)
+    pagesMock.mockImplementation(() => [below, leaving])
+    // the stack still names the screen that goes
+    screenSwapStarted()
+    toastService.show('退出登录成功')
+    const confirmed = messageBoxService.confirm({ msg: '确定删除吗？' })
+    expect([a.shown, b.shown]).toEqual([[], []])
+    let came = a
+    if (how === 'register') came = register({ route: 'pages-login/pwdLogin' })
+    else a.handle.shown()
+    expect(came.shown).toEqual(['退出登录成功'])
+    expect(came.host.message.confirm).toHaveBeenCalledTimes(1)
+    expect(b.shown).toEqual([])
+    // the swap is over: the screen on top answers again
+    pagesMock.mockImplementation(() => [below])
+    toastService.show('已删除')
+    expect(a.shown.at(-1)).toBe('已删除')
+    return expect(confirmed).resolves.toBeUndefined()
+  })
+
+  it('a navigation that did not happen, or brought no screen, hands what waited to the screen on top', () => {
+    vi.useFakeTimers()
+    const page = { route: 'pages-my/setting' }
+    const a = register(page)
+    pagesMock.mockImplementation(() => [page])
+    const didNotHappen = screenSwapStarted()
+    toastService.show('页面不存在')
+    expect(a.shown).toEqual([])
+    didNotHappen()
+    expect(a.shown).toEqual(['页面不存在'])
+
+    screenSwapStarted()
+    toastService.show('稍后再试')
+    vi.advanceTimersByTime(SWAP_WAIT_MS)
+    expect(a.shown).toEqual(['页面不存在', '稍后再试'])
+    // a mask raised meanwhile is the going screen's own, at once
+    const going = screenSwapStarted()
+    loadingService.show('加载中...')
+    expect(a.mask()).toBe('加载中...')
+    loadingService.hide()
+    going()
+  })
+
   it('falls back to the platform toast and modal when no screen hosts one', () => {
     toastService.show('网络错误，换个网络试试')
     expect(uniMock.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误，换个网络试试', icon: 'none' }))
@@ -149,6 +202,48 @@ describe('loading mask', () => {
     loadingService.show('加载中...')
     a.handle.unregister()
     expect(a.mask()).toBe('')
+  })
+
+  it('held by two requests, stays until both have let go; a release twice or a request without it changes nothing', () => {
+    const page = {}
+    const a = register(page)
+    pagesMock.mockImplementation(() => [page])
+    const first = loadingService.show('加载中...')
+    const second = loadingService.show('加载中...')
+    loadingService.settled(first)
+    first.release()
+    loadingService.settled(null)
+    expect(a.mask()).toBe('加载中...')
+    loadingService.settled(second)
+    expect(a.mask()).toBe('')
+  })
+
+  it('is never left behind: a screen left with its mask, a hold let go before its screen\'s host came', () => {
+    vi.useFakeTimers()
+    const pageA = {}
+    const pageB = {}
+    const a = register(pageA)
+    pagesMock.mockImplementation(() => [pageA])
+    const onA = loadingService.show('加载中...')
+    a.handle.hidden()
+    const b = register(pageB)
+    pagesMock.mockImplementation(() => [pageA, pageB])
+    const onB = loadingService.show('加载中...')
+    expect([a.mask(), b.mask()]).toEqual(['', '加载中...'])
+    // the request of the screen left settles: the mask of the screen on top is another request's
+    loadingService.settled(onA)
+    expect(b.mask()).toBe('加载中...')
+    loadingService.settled(onB)
+    expect(b.mask()).toBe('')
+
+    const opening = {}
+    pagesMock.mockImplementation(() => [pageA, pageB, opening])
+    const early = loadingService.show('加载中...')
+    loadingService.settled(early)
+    const c = register(opening)
+    vi.advanceTimersByTime(1000)
+    expect([b.mask(), c.mask()]).toEqual(['', ''])
+    expect(uniMock.showLoading).not.toHaveBeenCalled()
   })
 
   it('uses the platform mask when no screen hosts one', () => {

@@ -113,6 +113,29 @@ describe('reply table', () => {
   })
 })
 
+describe('overlapping requests and the one mask', () => {
+  it('stays until the last request that raised it has settled; one without the mask lifts nothing meanwhile', async () => {
+    const pending: any[] = []
+    uniMock.request = vi.fn((opts: any) => {
+      pending.push(opts)
+      return { abort: vi.fn() }
+    })
+    const reply = (i: number) => pending[i].success({ statusCode: 200, data: { code: 200, result: i }, errMsg: 'request:ok', header: {} })
+    const first = settle(apiRequest.get('/jeecg-boot/api/a', undefined, true))
+    const second = settle(apiRequest.post('/jeecg-boot/api/b', {}, true))
+    const plain = settle(apiRequest.get('/jeecg-boot/api/c'))
+    expect(uniMock.showLoading).toHaveBeenCalledTimes(2)
+    reply(0)
+    await first
+    reply(2)
+    await plain
+    expect(uniMock.hideLoading).not.toHaveBeenCalled()
+    pending[1].fail({ errMsg: 'request:fail' })
+    expect(await second).toMatchObject({ ok: false })
+    expect(uniMock.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('a reply that is not what it should be', () => {
   // each one rejects once, shows one toast and leaves no mask
   it.each([

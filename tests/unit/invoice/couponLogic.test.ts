@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { couponLineText, couponList, couponTagClass, couponValidity } from '@/pages-my/components/couponLogic'
+import { JunkReplyError } from '@/http/records/reply'
 
 describe('coupon cards', () => {
   it.each([
@@ -20,8 +21,11 @@ describe('coupon cards', () => {
     expect(couponTagClass({ applicableType: applicableType as any })).toBe(cls)
   })
 
-  it.each([null, undefined, { records: [] }, 'x'])('an answer %j counts as no coupons', (reply) => {
+  it.each([null, undefined, []])('an answer %j counts as no coupons', (reply) => {
     expect(couponList(reply)).toEqual([])
+  })
+  it.each([{ records: [] }, 'x', 3])('an answer %j is no list of coupons: a failed load', (reply) => {
+    expect(() => couponList(reply)).toThrow(JunkReplyError)
   })
   it.each([
     [{ applicableType: 'fast', applicableType_dictText: '快车专享' }, '快车专享'],

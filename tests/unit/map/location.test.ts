@@ -86,6 +86,38 @@ describe('browser location (H5 platform layer)', () => {
     expect(geo.clearWatch).toHaveBeenCalledWith(7)
   })
 
+  it('a listener added once the updates run hears their last fix at once, and only fixes of a running watch', async () => {
+    const geo = fakeGeolocation()
+    const loc = await import('@/platform/location')
+    const started = loc.startLocationUpdates()
+    geo.emit(wgs.latitude, wgs.longitude)
+    await started
+    const seen: number[] = []
+    const listener = (r: { latitude: number }) => seen.push(r.latitude)
+    loc.onLocationChange(listener)
+    loc.onLocationChange(listener)
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toBeCloseTo(gLat, 10)
+    loc.offLocationChange(listener)
+    await loc.stopLocationUpdates()
+    loc.onLocationChange(listener)
+    expect(seen).toHaveLength(1)
+    loc.offLocationChange(listener)
+  })
+
+  it('the map store keeps the first fix, which comes with the start of the updates', async () => {
+    const geo = fakeGeolocation()
+    const { useMapStore } = await import('@/store/map')
+    const store = useMapStore()
+    const started = store.startLocationUpdate()
+    await vi.waitFor(() => expect(geo.watchPosition).toHaveBeenCalled())
+    geo.emit(wgs.latitude, wgs.longitude)
+    await expect(started).resolves.toBe(true)
+    expect(store.location.latitude).toBeCloseTo(gLat, 10)
+    expect(store.location.longitude).toBeCloseTo(gLng, 10)
+    store.stopLocationUpdate()
+  })
+
   it('fails the start when the browser refuses before the first report', async () => {
     const geo = fakeGeolocation()
     const loc = await import('@/platform/location')

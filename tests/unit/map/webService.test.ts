@@ -175,6 +175,8 @@ describe('reverseGeocode', () => {
     ['the default text without info', { status: '0' }, '逆地理编码失败'],
     ['the default text for an empty body', '', '逆地理编码失败'],
     ['the default text for a body that is not JSON', '<html>502</html>', '逆地理编码失败'],
+    ['the default text for a reply without a regeocode', { status: '1', info: 'OK', infocode: '10000' }, '逆地理编码失败'],
+    ['the default text for a regeocode that is no record', { status: '1', info: 'OK', regeocode: '维护中' }, '逆地理编码失败'],
   ])('rejects with %s', async (_label, body, message) => {
     fetchAnswers(typeof body === 'string' ? { text: body } : { json: body })
     await expect(reverseGeocode(120.15, 30.27)).rejects.toThrow(message)

@@ -13,6 +13,7 @@ import {
   filtersOnLoad,
   commentUrl,
   complaintUrl,
+  orderPageItems,
 } from '@/pages/order/components/orderListLogic'
 
 describe('order tab filters', () => {
@@ -171,5 +172,22 @@ describe('pay parameters', () => {
     const fast = payApiParams({ id: '9001005', type: 'fast' })
     expect(fast).toEqual({ orderId: '9001005' })
     expect('tripId' in fast).toBe(false)
+  })
+})
+
+describe('a page of the order list', () => {
+  it('reads the records of a page; nothing, or a page without records, is no orders', () => {
+    const items = orderPageItems({ records: [{ id: '1900000000000000001', type: 'fast', stat: '2' }, null], total: '1' })
+    expect(items.map((o) => [o.id, o.stat])).toEqual([['1900000000000000001', 2]])
+    expect(orderPageItems(null)).toEqual([])
+    expect(orderPageItems({ total: 0 })).toEqual([])
+  })
+
+  it.each([
+    ['a text', '<p>系统维护中</p>'],
+    ['records that are no list', { records: '1,2,3', total: 'many' }],
+    ['a list where the page belongs', [{ id: '1' }]],
+  ])('refuses %s, so the list fails instead of showing no orders', (_name, reply) => {
+    expect(() => orderPageItems(reply)).toThrow()
   })
 })

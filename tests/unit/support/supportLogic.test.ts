@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { listQuery, pageRecords, resultLine, stateChips, stateLabel, kindTabs, dictList } from '@/pages-my/components/helpCenterLogic'
 import { feedbackBody, feedbackError } from '@/pages-my/components/feedbackCreateLogic'
-import { boundCode, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
+import { JunkReplyError } from '@/http/records/reply'
+import { boundCode, boundCodeOf, codeBoxes, inviteStateText, progressWidth } from '@/pages-my/components/inviteFriendLogic'
+import { readInviteInfo } from '@/http/records/account'
 
 const states = [
   { value: '0', text: '待处理' },
@@ -13,11 +15,12 @@ const results = [
 ]
 
 describe('help centre', () => {
-  it('puts "全部" first and keeps dictionary order; a non-list dictionary is empty', () => {
+  it('puts "全部" first and keeps dictionary order; no dictionary is an empty one, a reply that is no list a failed load', () => {
     expect(stateChips(states).map((c) => c.text)).toEqual(['全部', '待处理', '已处理'])
     expect(stateChips(states)[0].value).toBe('')
-    expect(kindTabs(dictList({ records: [] }))).toEqual([])
+    expect(kindTabs(dictList(null))).toEqual([])
     expect(kindTabs(dictList([{ value: 1, text: '投诉' }]))).toEqual([{ text: '投诉', value: '1' }])
+    for (const junk of [{ records: [] }, '投诉', 7]) expect(() => dictList(junk)).toThrow(JunkReplyError)
   })
 
   it.each([
@@ -56,10 +59,11 @@ describe('help centre', () => {
     expect(resultLine(record as any, results)).toBe(line)
   })
 
-  it('an answer without records is an empty page', () => {
+  it('an answer without records is an empty page; one that is no page a failed load', () => {
     expect(pageRecords({ records: [{ id: 1 }] })).toEqual([{ id: 1 }])
     expect(pageRecords({})).toEqual([])
     expect(pageRecords(null)).toEqual([])
+    for (const junk of ['<p>系统维护中</p>', { records: '1,2,3' }, [{ id: 1 }]]) expect(() => pageRecords(junk)).toThrow(JunkReplyError)
   })
 })
 
@@ -111,6 +115,24 @@ describe('invite progress', () => {
     [123456, ''],
   ])('bound code %j counts as %j', (reply, code) => {
     expect(boundCode(reply)).toBe(code)
+    expect(boundCodeOf(reply)).toBe(code)
+  })
+
+  it.each([{ records: '1,2,3' }, ['SL1001']])('a bound-code reply %j is no answer of that call: a failed load', (reply) => {
+    expect(() => boundCodeOf(reply)).toThrow(JunkReplyError)
+  })
+
+  it('reads the invite information once: absent fields empty, junk refused', () => {
+    expect(readInviteInfo({ inviteCode: 'SL1001', inviteSuccessCount: '2', inviteRuleList: [{ satisfyPerson: 1 }, null], inviteInfoList: null })).toEqual({
+      rules: [{ satisfyPerson: 1 }],
+      successCount: 2,
+      inviteCode: 'SL1001',
+      records: [],
+    })
+    expect(readInviteInfo({})).toEqual({ rules: [], successCount: 0, inviteCode: '', records: [] })
+    for (const junk of [null, '<p>系统维护中</p>', [{}], { inviteRuleList: '1,3,5' }, { inviteInfoList: { a: 1 } }, { inviteCode: { code: 'x' } }]) {
+      expect(() => readInviteInfo(junk)).toThrow(JunkReplyError)
+    }
   })
 
   it('shows six empty boxes until a code is known', () => {

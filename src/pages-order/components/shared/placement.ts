@@ -5,6 +5,7 @@
 // chosen coupon that is no longer usable let go.
 import { idOf } from '@/http/records/order'
 import type { Coupon } from '@/http/types'
+import { listReply } from '@/http/records/reply'
 import { hasPosition, type LocationPoint, type RouteInfo } from '@/utils/map/types'
 
 export { useSubmission as usePlacement } from './submission'
@@ -52,14 +53,24 @@ export function placementFailureText(error: unknown): string {
   return typeof message === 'string' && message.trim() ? message : PLACE_FAILED_TOAST
 }
 
-/** The coupons whose display text names the line, in the server's order; anything but a list counts as none. */
+/**
+ * The coupons whose display text names the line, in the server's order;
+ * nothing is none, and a reply that is no list throws: a failed load, not "no coupons".
+ */
 export function lineCoupons(reply: unknown, lineText: string): Coupon[] {
-  if (!Array.isArray(reply)) return []
-  return reply.filter((c): c is Coupon => !!c && typeof c === 'object' && typeof (c as Coupon).applicableType_dictText === 'string' && (c as Coupon).applicableType_dictText!.includes(lineText))
+  return listReply<unknown>(reply, '可用优惠券').filter(
+    (c): c is Coupon => !!c && typeof c === 'object' && typeof (c as Coupon).applicableType_dictText === 'string' && (c as Coupon).applicableType_dictText!.includes(lineText),
+  )
 }
 
-/** The coupon card's status line. */
-export function couponStatusText(usable: readonly Coupon[], chosen: Coupon | null): string {
+/** The usable coupons' load on an order form. */
+export type CouponLoad = 'idle' | 'loading' | 'ready' | 'failed'
+
+export const COUPONS_FAILED_TEXT = '优惠券加载失败'
+
+/** The coupon card's status line; a failed load says so instead of "none usable". */
+export function couponStatusText(usable: readonly Coupon[], chosen: Coupon | null, load: CouponLoad = 'ready'): string {
+  if (load === 'failed') return COUPONS_FAILED_TEXT
   if (!usable.length) return '暂无可用优惠券'
   if (chosen) return `已选择：${chosen.couponName ?? ''}（减${chosen.discountAmount ?? ''}元）`
   return '未使用优惠券'
@@ -81,6 +92,8 @@ export interface CreateCouponProps {
   statusText: string
   canChoose: boolean
   chosen?: boolean
+  /** the coupons failed to load: the card offers to load them again */
+  failed?: boolean
 }
 
 /** A money value as it is shown, the empty text when there is none. */

@@ -16,7 +16,7 @@ import { appLog } from '@/utils/appLog'
 import { screenUrl } from '@/utils/screenUrl'
 import { startRowText } from '@/pages/index/components/homes/locatingStart'
 import type { SelectCouponOptions } from '../coupon/SelectCoupon.vue'
-import { MISSING_TOAST, PLACE_FAILED_TOAST, keptCoupon, missingForPlacement, placedOrderId, placementFailureText, usePlacement } from './placement'
+import { MISSING_TOAST, PLACE_FAILED_TOAST, keptCoupon, type CouponLoad, missingForPlacement, placedOrderId, placementFailureText, usePlacement } from './placement'
 
 export const REDIRECT_DELAY = 1200
 export const SUBMIT_WAIT = 500
@@ -87,6 +87,7 @@ export function useCreateOrderForm<Req extends { userCouponId?: unknown }, Est, 
   const priceRequest = shallowRef<Req>(line.emptyPriceRequest())
   const estimate = shallowRef<Est | null>(null)
   const coupons = ref<Coupon[]>([])
+  const couponLoad = ref<CouponLoad>('idle')
   const chosenCoupon = ref<Coupon | null>(null)
   const note = ref('')
   const agreed = ref(false)
@@ -169,13 +170,22 @@ export function useCreateOrderForm<Req extends { userCouponId?: unknown }, Est, 
     }
   }
 
+  // Every show loads the coupons again; only the latest answer counts.
+  let couponSeq = 0
   async function loadCoupons() {
+    const mine = ++couponSeq
+    couponLoad.value = 'loading'
+    let usable: Coupon[] = []
+    let failed = false
     try {
-      coupons.value = line.usableCoupons(await listMyCoupon({ queryType: 1 }))
+      usable = line.usableCoupons(await listMyCoupon({ queryType: 1 }))
     } catch (error) {
       appLog.error('加载可用优惠券失败', error)
-      coupons.value = []
+      failed = true
     }
+    if (mine !== couponSeq) return
+    coupons.value = usable
+    couponLoad.value = failed ? 'failed' : 'ready'
     dropGoneCoupon()
   }
 
@@ -307,6 +317,7 @@ export function useCreateOrderForm<Req extends { userCouponId?: unknown }, Est, 
     priceRequest,
     estimate,
     coupons,
+    couponLoad,
     chosenCoupon,
     note,
     agreed,

@@ -4,6 +4,8 @@ import { OrderStat, orderQueryStatTitles, orderTypeList, orderTypeTagClass, type
 import { orderScreenUrl } from '@/utils/orderRoute'
 import { screenUrl } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
+import { readOrderList } from '@/http/records/order'
+import { pageReply } from '@/http/records/reply'
 
 export interface OrderStatusTab {
   title: string
@@ -125,4 +127,12 @@ export function orderDetailUrl(order: OrderDetail): string | null {
 /** The body of the pay-parameter request: the order and, for hitchhiking, its trip. */
 export function payApiParams(order: OrderDetail): { orderId: OrderDetail['id']; tripId?: OrderDetail['tripId'] } {
   return isBlank(order.tripId) ? { orderId: order.id } : { orderId: order.id, tripId: order.tripId }
+}
+
+/**
+ * The orders of one page of the list; a reply that is no page (a text, records
+ * that are no list) throws, so the list shows a failed load and not "no orders".
+ */
+export function orderPageItems(reply: unknown): OrderDetail[] {
+  return readOrderList(pageReply(reply, '订单列表'))
 }

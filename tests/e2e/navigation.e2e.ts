@@ -1,0 +1,147 @@
+// Navigation as the passenger drives it: a double tap opens one screen and
+// takes one step back, and a toast raised while the screens swap shows on the
+// screen that comes.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage, uniCall, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+
+const route = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')).split('?')[0])
+/** Two taps on the element, the second before the first has had any effect (as a quick finger does). */
+const doubleTap = (app: AppPage, selector: string) =>
+  app.page.evaluate((sel) => {
+    const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => e.getBoundingClientRect().width > 0)
+    if (!el) throw new Error(`nothing to tap: ${sel}`)
+    el.click()
+    el.click()
+  }, selector)
+/**
+ * A tap, and a second one on the same element as soon as the screen it opens
+ * is on top: on a phone the screen below still takes touches while the new
+ * one slides in.
+ */
+const tapAndTapAgainAsItOpens = (app: AppPage, selector: string) =>
+  app.page.evaluate(
+    (sel) =>
+      new Promise<void>((done, fail) => {
+        const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => e.getBoundingClientRect().width > 0)
+        if (!el) return fail(new Error(`nothing to tap: ${sel}`))
+        const from = location.hash
+        el.click()
+        const poll = setInterval(() => {
+          if (location.hash === from) return
+          clearInterval(poll)
+          el.click()
+          done()
+        }, 5)
+      }),
+    selector,
+  )
+/** The app's toast while one is drawn on the screen on top. */
+const toastOnTop = (app: AppPage) =>
+  app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+const settled = (app: AppPage) => app.page.waitForTimeout(600)
+
+describe('a double tap', () => {
+  it.each([
+    ['the home tab\'s in-progress order', 'pages/index/home', '[data-testid=pending-order-continue]'],
+    ['an order card of the order tab', 'pages/order/order', '[data-testid=order-card]'],
+  ])('on %s opens its screen once', async (_name, from, card) => {
+    for (const tap of [doubleTap, tapAndTapAgainAsItOpens]) {
+      const { id } = await control<{ id: string }>('orderFlow/seed', { stat: 2 })
+      await control('orders/pending', { orders: [{ id, orderNo: 'SL202612280001', type: 'fast', type_dictText: '快车', stat: 2, departure: '泊阳火车站', destination: '泊阳大学东门' }] })
+      const app = await signedInAppPage(browser)
+      await openRoute(app, from)
+      await app.page.locator(`${card}:visible`).first().waitFor()
+      await tap(app, card)
+      const opened = await eventually(() => route(app), (r) => r !== from)
+      await settled(app)
+      // one screen over the list: one step back is the list again
+      await uniCall(app, 'navigateBack')
+      await eventually(() => route(app), from)
+      await settled(app)
+      expect(await route(app)).toBe(from)
+      expect(opened).toMatch(/OrderDetail$/)
+      await app.context.close()
+    }
+  })
+
+  it('on a back control takes one step back, also when the second tap meets the back control of the screen below', async () => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages/me/me')
+    await uniCall(app, 'navigateTo', { url: '/pages-login/oneClickLogin' })
+    await eventually(() => route(app), 'pages-login/oneClickLogin')
+    await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    await eventually(() => route(app), 'pages-login/pwdLogin')
+    await settled(app)
+    await doubleTap(app, '.navigate-back')
+    await eventually(() => route(app), 'pages-login/oneClickLogin')
+    await settled(app)
+    expect(await route(app)).toBe('pages-login/oneClickLogin')
+
+    // back on the upper screen, a tap and a quick second one on the control that comes on top
+    await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    await eventually(() => route(app), 'pages-login/pwdLogin')
+    await settled(app)
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const visibleBack = () => Array.from(document.querySelectorAll<HTMLElement>('.navigate-back')).find((e) => e.getBoundingClientRect().width > 0)
+          const upper = visibleBack()!
+          upper.click()
+          const poll = setInterval(() => {
+            const now = visibleBack()
+            if (!now || now === upper) return
+            clearInterval(poll)
+            now.click()
+            done()
+          }, 5)
+        }),
+    )
+    await settled(app)
+    expect(await route(app)).toBe('pages-login/oneClickLogin')
+    await app.context.close()
+  })
+})
+
+describe('a toast raised while the screens swap', () => {
+  it.each([
+    ['a screen opens', 'navigateTo', 'pages-my/setting', { url: '/pages-my/setting' }],
+    ['the passenger goes back', 'navigateBack', 'pages/me/me', {}],
+  ] as const)('shows on the screen that comes when %s', async (_name, fn, lands, arg) => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages/me/me')
+    if (fn === 'navigateBack') {
+      await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+      await eventually(() => route(app), 'pages-my/setting')
+      await settled(app)
+    }
+    await app.page.waitForFunction(() => !!(window as any).__feedback)
+    await app.page.evaluate(
+      ([f, a]) => {
+        ;(window as any).__uni[f](a)
+        ;(window as any).__feedback.toastService.show('已切换')
+      },
+      [fn, arg] as const,
+    )
+    await eventually(() => route(app), lands)
+    await eventually(() => toastOnTop(app), '已切换')
+    await app.context.close()
+  })
+})
