@@ -15,7 +15,7 @@ const FRAMEWORK_LOCALES: Record<string, string> = {
 }
 
 export function frameworkLocaleFlags(locale: string | undefined): Record<string, boolean> {
-  if (!locale || !(locale in FRAMEWORK_LOCALES)) return {}
+  if (!locale || !Object.hasOwn(FRAMEWORK_LOCALES, locale)) return {}
   return Object.fromEntries(Object.entries(FRAMEWORK_LOCALES).map(([name, flag]) => [flag, name === locale]))
 }
 

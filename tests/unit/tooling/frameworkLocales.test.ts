@@ -16,7 +16,7 @@ describe('framework locales', () => {
     })
   })
 
-  it.each([[undefined], [''], ['auto'], ['de']])('with no locale the framework has texts for (%s), leaves every table in', (locale) => {
+  it.each([[undefined], [''], ['auto'], ['de'], ['toString']])('with no locale the framework has texts for (%s), leaves every table in', (locale) => {
     expect(frameworkLocaleFlags(locale)).toEqual({})
   })
 })
