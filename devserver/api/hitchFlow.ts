@@ -1,7 +1,7 @@
 // The drivers' side of the search for drivers' trips in the stand-in: a
 // driver invites the passenger, withdraws, answers the passenger's
-// invitation, publishes or cancels a trip, each told to the passenger over
-// "hitchhiking/user/<orderId>". Works on the tables of the hitchhiking module
+// invitation, publishes or cancels a trip, each told over
+// "hitchhiking/user/<orderId>" to the orders the server tells. Works on the tables of the hitchhiking module
 // ("hitch"). A paid seat matches the order with the trip, as the server does
 // once WeChat Pay reports.
 import { findRoute, RawReply } from '../core.ts'
@@ -68,12 +68,27 @@ control('hitchSearch/createTrip', async (body: Rec) => {
   return { tripId: trip.id }
 })
 
-/** {orderId?, tripId?}: a driver cancels a trip; it leaves the list. */
+/**
+ * {tripId?}: a driver cancels a trip. It leaves the list; an order matched
+ * with it goes back to searching with its fare refunded. As the server does,
+ * the message goes to every order the trip concerned (invited, answered or
+ * matched) and to every order still waiting for a driver, so most of them
+ * hear about a trip that is not theirs.
+ */
 control('hitchSearch/cancelTrip', async (body: Rec) => {
-  const order = orderOf(body?.orderId)
   const trip = tripOf(body?.tripId)
   trip.tripStat = 3
-  return tell(order, { mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId: trip.id })
+  const sameTrip = (o: Rec) => String(o.tripId) === String(trip.id)
+  const concerned = hitch().orders.filter((o) => hitch().links.has(key(trip.id, o.id)) || sameTrip(o))
+  for (const order of concerned) {
+    if (!sameTrip(order) || ![2, 21].includes(order.stat)) continue
+    const paid = Number(order.payState) === 1
+    Object.assign(order, { stat: 11, tripId: null, payState: 0 })
+    if (paid) Object.assign(order, { refundStatus: 1, refundStatus_dictText: '退款中', refundPrice: order.userPayAmount, refundReason: '车主取消行程' })
+  }
+  const told = [...new Set([...concerned, ...hitch().orders.filter((o) => [0, 11, 14].includes(o.stat))])]
+  for (const order of told) await tell(order, { mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId: trip.id })
+  return { tripId: trip.id, told: told.map((o) => o.id) }
 })
 
 /** {orderId?, message}: any message on the order's topic, as given. */

@@ -2,7 +2,9 @@
 // in progress, the drivers' trips offered for an order with their route match,
 // the invitation handshake and cancelling. Seeded with one waiting order of the
 // seed passenger and three driver trips; tests reshape it with the control
-// verbs "hitch/orders", "hitch/trips", "hitch/advance" and "hitch/driverInvite".
+// verbs "hitch/orders", "hitch/trips", "hitch/advance" and "hitch/driverInvite",
+// and "hitch/textStatuses" makes it send every status as numeric text, as some
+// servers do.
 import { route, ok, fail, onReset } from '../core.ts'
 import { control } from '../control.ts'
 import { db, userForToken, SEED_PASSENGER, SEED_DRIVER } from '../state.ts'
@@ -15,6 +17,8 @@ interface HitchState {
   /** invitation state per "tripId|orderId" */
   links: Map<string, number>
   seq: number
+  /** statuses go out as numeric text ("4" for 4) */
+  textStatuses: boolean
 }
 
 const st = (): HitchState => db.tables.hitch
@@ -89,14 +93,26 @@ function seedTrips(): Rec[] {
 }
 
 onReset(() => {
-  db.tables.hitch = { orders: [seedOrder({})], trips: seedTrips(), links: new Map(), seq: 9400100 } satisfies HitchState
+  db.tables.hitch = { orders: [seedOrder({})], trips: seedTrips(), links: new Map(), seq: 9400100, textStatuses: false } satisfies HitchState
 })
 
 const linkKey = (tripId: unknown, orderId: unknown) => `${tripId}|${orderId}`
 
-function withTexts(o: Rec): Rec {
+const STATUS_FIELDS = ['stat', 'payState', 'tripOrderState', 'state', 'orderStat', 'orderPayState', 'tripStat', 'isShare', 'userSpeedType']
+
+/** A reply record as sent: with "hitch/textStatuses" on, each status as numeric text. */
+function sent(r: Rec): Rec {
+  if (!st().textStatuses) return r
+  const out = { ...r }
+  for (const k of STATUS_FIELDS) if (typeof out[k] === 'number') out[k] = String(out[k])
+  return out
+}
+
+function labelled(o: Rec): Rec {
   return { ...o, stat_dictText: STAT_TEXT[o.stat] ?? '', type: 'hitchhiking', type_dictText: '顺风车' }
 }
+
+const withTexts = (o: Rec): Rec => sent(labelled(o))
 
 function ownOrder(token: string, orderId: unknown): Rec {
   const user = userForToken(token)!
@@ -164,14 +180,14 @@ route('POST', 'user/hitchhiking/getDriverHitchTripList', ({ query, token }) => {
       }
     })
     .sort((a, b) => b.compatibilityScore - a.compatibilityScore)
-  return ok(list)
+  return ok(list.map(sent))
 })
 
 route('GET', 'user/hitchhiking/getDriverHitchTripDetail', ({ query, token }) => {
   const order = ownOrder(token, query.orderId)
   const trip = findTrip(query.tripId)
   const m = match(order, trip)
-  return ok({
+  return ok(sent({
     orderId: order.id, tripId: trip.id, state: st().links.get(linkKey(trip.id, order.id)) ?? null, orderStat: order.stat,
     orderPayState: order.payState, tripStat: trip.tripStat, departTime: order.departTime, tripTime: trip.tripTime, userNum: order.userNum,
     isShare: order.isShare, userPayAmount: order.userPayAmount, score: m.score, depDistance: m.dep, destDistance: m.dest,
@@ -182,7 +198,7 @@ route('GET', 'user/hitchhiking/getDriverHitchTripDetail', ({ query, token }) => 
     driverId: trip.driverId, driverPhone: trip.driverPhone, driverVehicleNo: trip.driverVehicleNo, brand: trip.brand, model: trip.model,
     refundStatus: order.refundStatus ?? 0, refundStatus_dictText: order.refundStatus_dictText ?? '', refundPrice: order.refundPrice,
     refundReason: order.refundReason,
-  })
+  }))
 })
 
 function waiting(order: Rec) {
@@ -230,7 +246,10 @@ route('POST', 'user/hitchhiking/cancelHitchOrder', ({ query, token }) => {
   if ([3, 4, 5].includes(order.stat)) fail('行程已开始，不能取消')
   order.stat = 10
   order.cancelReason = query.cancelReason ?? ''
-  return ok('订单已取消')
+  if (Number(order.payState) !== 1) return ok('订单已取消')
+  // a paid seat goes back the way it was paid
+  Object.assign(order, { refundStatus: 1, refundStatus_dictText: '退款中', refundPrice: order.userPayAmount, refundReason: order.cancelReason || '乘客取消订单' })
+  return ok('订单已取消，车费将原路退回')
 })
 
 /**
@@ -257,7 +276,7 @@ control('hitch/advance', (body: { orderId: string; stat: number; tripId?: string
   if (!order) throw new Error(`no hitchhiking order ${body?.orderId}`)
   order.stat = body.stat
   if (body.tripId !== undefined) order.tripId = body.tripId
-  return withTexts(order)
+  return labelled(order)
 })
 
 /** Sets the invitation state between a trip and an order (4: the driver invites the passenger). */
@@ -266,5 +285,11 @@ control('hitch/driverInvite', (body: { orderId: string; tripId: string; state?: 
   return { ok: true }
 })
 
+/** {on}: every status of the hitchhiking replies goes out as numeric text ("4" for 4). */
+control('hitch/textStatuses', (body: { on?: boolean }) => {
+  st().textStatuses = body?.on !== false
+  return { textStatuses: st().textStatuses }
+})
+
 /** The stand-in's hitchhiking state, for assertions. */
-control('hitch/state', () => ({ orders: st().orders.map(withTexts), trips: st().trips, links: Object.fromEntries(st().links) }))
+control('hitch/state', () => ({ orders: st().orders.map(labelled), trips: st().trips, links: Object.fromEntries(st().links) }))

@@ -173,7 +173,8 @@ describe('settings', () => {
     expect(await stored(app, 'user_info')).toBeNull()
     await routeIs(app, 'pages-login/pwdLogin')
     await backLandsOn(app, 'pages-login/pwdLogin')
-    // the session in memory is gone too, not only the stored entries
+    // the session in memory is gone too, not only the stored entries (going back may reload the page)
+    await app.page.waitForFunction(() => (window as any).__uni?.reLaunch)
     await app.page.evaluate(() => (window as any).__uni.reLaunch({ url: '/pages/me/me' }))
     await byId(app, 'me-login').waitFor()
     await app.context.close()

@@ -122,6 +122,22 @@ describe('cancelled order', () => {
     expect(await byId(app, 'cancel-header').count()).toBe(header ? 1 : 0)
   })
 
+  it.each([
+    ['a refused request', { mode: 'code500', message: '服务器开小差了' }],
+    ['a reply that is no order', { mode: 'reply', body: { code: 200, success: true, result: '订单' } }],
+  ])('an order that failed to load (%s) shows a failure with a retry', async (_what, failure) => {
+    await control('hitchFlow/match', { stat: 10 })
+    await control('failure', { path: '/jeecg-boot/api/user/order/getOrderDetail', times: 1, failure })
+    const app = await openApp(CANCEL_ROUTE)
+    await byId(app, 'cancel-detail-failed').waitFor()
+    expect(await byId(app, 'cancel-header').count()).toBe(0)
+    await screenshot(app.page, 'hitch-cancel-detail-failed')
+    await byId(app, 'cancel-detail-failed').click()
+    await byId(app, 'cancel-header').waitFor()
+    expect(await byId(app, 'cancel-detail-failed').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
   it('leaves past the search below it, else one screen', async () => {
     await control('hitchFlow/match', { stat: 10 })
     const app = await openApp('pages/order/order')
@@ -216,7 +232,7 @@ describe('order detail', () => {
     await byId(app, 'cancel-reason-confirm').click()
     await routeIs(app, 'pages-hitchhiking/hitchhikingCancelOrderDetail')
     // the server's answer is still on screen after the replacement
-    await eventually(() => appToast(app), '订单已取消')
+    await eventually(() => appToast(app), '订单已取消，车费将原路退回')
     await eventually(() => textOf(app, 'cancel-header').catch(() => ''), '行程已取消 本次行程已被你取消')
     const [cancel] = await requests('user/hitchhiking/cancelHitchOrder')
     expect(cancel.query).toEqual({ orderId: ORDER_ID, cancelReason: '价格不合适' })
@@ -266,5 +282,84 @@ describe('order detail', () => {
     await panelButton(app, '110报警').click()
     await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
     await eventually(calls, [dialled, 'tel:110'])
+  })
+})
+
+describe('order detail and trips that are not its own', () => {
+  it('another trip\'s cancellation only reloads: no refund notice, the passenger stays; the matched trip\'s shows it', async () => {
+    // the order had invited trip 7400003 before it was matched with 7400001, so the server tells it too
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400003', state: 3 })
+    const app = await openDetail({ stat: 2, payState: 1, tripStat: 0 }, ['pages/order/order'])
+    await eventually(() => panelTitle(app), '等待车主出发')
+    await eventually(() => subscribed(TOPIC), true)
+    const loads = async () => (await requests('user/hitchhiking/getDriverHitchTripDetail')).length
+    const before = await loads()
+    const told = await control<{ told: string[] }>('hitchSearch/cancelTrip', { tripId: '7400003' })
+    expect(told.told).toContain(ORDER_ID)
+    await eventually(loads, (n: number) => n > before)
+    await app.page.waitForTimeout(600)
+    expect(await byId(app, 'notify-popup').count()).toBe(0)
+    expect(await hash(app)).toBe(DETAIL_ROUTE)
+    expect(await panelTitle(app)).toBe('等待车主出发')
+    // the server kept the order as it was: no refund
+    expect((await control('hitch/state')).orders[0]).toMatchObject({ stat: 2, tripId: TRIP_ID })
+    expect((await control('hitch/state')).orders[0].refundStatus ?? 0).toBe(0)
+    await screenshot(app.page, 'hitch-detail-other-trip-cancelled')
+
+    await control('hitchSearch/cancelTrip', { tripId: TRIP_ID })
+    await byId(app, 'notify-popup').waitFor()
+    expect(await textOf(app, 'notify-content')).toBe('车主行程取消，已为您退款并重新寻找车主，请继续耐心等待。')
+    await byId(app, 'notify-confirm').click()
+    await routeIs(app, 'pages/order/order')
+    expect(app.errors).toEqual([])
+  })
+
+  it('opened from the hitchhiking home\'s list, a cancel shows the server\'s reply on the cancelled order with its refund', async () => {
+    await control('hitchFlow/match', { stat: 2, payState: 1, tripStat: 0, order: { userPayAmount: 42.5 } })
+    const app = await openApp('pages-hitchhiking/hitchhikingHome')
+    const card = app.page.locator('[data-testid=hitch-order-card]').first()
+    await card.waitFor({ state: 'attached' })
+    await card.evaluate((el: HTMLElement) => el.click())
+    await routeIs(app, 'pages-hitchhiking/hitchhikingOrderDetail')
+    expect(await hash(app)).toBe(DETAIL_ROUTE)
+    await eventually(() => panelTitle(app), '等待车主出发')
+    await panelButton(app, '取消订单').click()
+    await byId(app, 'cancel-reason-popup').waitFor()
+    await byId(app, 'cancel-reason-confirm').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingCancelOrderDetail')
+    await eventually(() => appToast(app), '订单已取消，车费将原路退回')
+    await app.page.locator('[data-test=refund-detail]:visible').waitFor()
+    expect(await app.page.locator('[data-test=refund-status]:visible').innerText()).toBe('退款中')
+    expect((await app.page.locator('[data-test=refund-price]:visible').innerText()).replace(/\s+/g, '')).toBe('42.50元')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'hitch-cancelled-from-home')
+    const [cancel] = await requests('user/hitchhiking/cancelHitchOrder')
+    expect(cancel.query).toEqual({ orderId: ORDER_ID, cancelReason: '临时有事' })
+    // back from the cancelled order is the hitchhiking home
+    await byId(app, 'cancel-detail-back').click()
+    await routeIs(app, 'pages-hitchhiking/hitchhikingHome')
+    expect(app.errors).toEqual([])
+  })
+
+  it('statuses sent as numeric text pick the panel, the poll and the subscription all the same', async () => {
+    await control('hitch/textStatuses', { on: true })
+    const app = await openDetail({ stat: 2, payState: 1, tripStat: 1 })
+    await eventually(() => panelTitle(app), '车主正在赶来')
+    await eventually(async () => (await requests('driver/location/getLocation')).length, (n: number) => n >= 1)
+    await eventually(() => subscribed(TOPIC), true)
+    await control('hitchFlow/notify', { orderId: ORDER_ID, stat: 5, tripStat: 2, mqttType: 'MQTT_HITCH_DRIVER_DELIVER_PASSENGER' })
+    await eventually(() => panelTitle(app), '行程已顺利结束')
+    await eventually(() => subscribed(TOPIC), false)
+  })
+
+  it('a record that is not one shows a failure with a retry, not an empty screen', async () => {
+    await control('failure', { path: '/jeecg-boot/api/user/hitchhiking/getDriverHitchTripDetail', times: 1, failure: { mode: 'reply', body: { code: 200, success: true, result: 'ok' } } })
+    const app = await openDetail({ stat: 2, payState: 1, tripStat: 0 })
+    await byId(app, 'hitch-detail-failed').waitFor()
+    expect(await textOf(app, 'hitch-detail-failed')).toMatch(/^订单信息加载失败，\s?点击重试$/)
+    await screenshot(app.page, 'hitch-detail-junk')
+    await byId(app, 'hitch-detail-failed').click()
+    await eventually(() => panelTitle(app), '等待车主出发')
+    expect(app.errors).toEqual([])
   })
 })

@@ -173,6 +173,37 @@ describe('hitchhiking home', () => {
     await app.context.close()
   })
 
+  it.each([
+    ['a text', '[]'],
+    ['an object whose records are no list', { records: 'x' }],
+    ['a list holding junk', [null, 7]],
+  ])('a reply that is %s shows a failure with a retry and no page error', async (_what, result) => {
+    await control('failure', { path: `${API}getCurrHitchOrder`, times: 1, failure: { mode: 'reply', body: { code: 200, success: true, result } } })
+    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+    const failed = app.page.locator('[data-testid=hitch-orders-failed]')
+    await failed.waitFor({ state: 'attached' })
+    expect(await app.page.locator('[data-testid=hitch-order-card]').count()).toBe(0)
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'hitchhiking-home-junk')
+    await failed.evaluate((el: HTMLElement) => el.click())
+    await app.page.locator('[data-testid=hitch-order-card]').first().waitFor({ state: 'attached' })
+    expect(await failed.count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('an order without a trip opens its detail without a tripId in the address', async () => {
+    await control('hitch/orders', { orders: [{ id: '9400013', stat: 4, tripId: null }] })
+    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
+    const card = app.page.locator('[data-testid=hitch-order-card]').first()
+    await card.waitFor({ state: 'attached' })
+    await card.evaluate((el: HTMLElement) => el.click())
+    await eventually(() => app.page.evaluate(() => location.hash), '#/pages-hitchhiking/hitchhikingOrderDetail?orderId=9400013')
+    await app.context.close()
+  })
+
   it('signed out: no order request, no list, and the place rows open sign-in', async () => {
     const app = await newAppPage(browser, { geolocation: HERE })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
@@ -359,8 +390,8 @@ describe('hitchhiking order form', () => {
     await app.context.close()
   })
 
-  it('a failed route plan toasts "路线规划失败", prices nothing and still places what the form holds; the server\'s refusal shows as a toast', async () => {
-    await control('failure', { path: DRIVING, failure: { mode: 'reply', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' } } })
+  it('a failed route plan toasts "路线规划失败", prices nothing and places nothing; the next tap plans again and the form places its new estimate', async () => {
+    await control('failure', { path: DRIVING, times: 1, failure: { mode: 'reply', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' } } })
     const app = await formPage()
     await eventually(() => toastText(app), (v) => v.includes('路线规划失败'))
     const popup = byId(app, 'ride-type-popup')
@@ -373,11 +404,108 @@ describe('hitchhiking order form', () => {
 
     await app.page.waitForTimeout(2200)
     await byId(app, 'hitch-submit').click()
-    await eventually(() => toastText(app), (v) => v.includes('请先获取订单价格'))
-    const [placed] = await requests(`${API}placeHitchOrder`)
-    expect(placed.body).toMatchObject({ isShare: 0, userSpeedType: null, money: null, mile: 0, driveTime: 0, fareId: '', companyId: '', note: '' })
-    expect(await hashOf(app)).toBe('pages-hitchhiking/hitchhikingCreateOrder')
     await screenshot(app.page, 'hitchhiking-create-refused')
+    // the tap planned again instead of placing a form without a fare
+    await eventually(async () => (await requests(DRIVING)).length, 2)
+    await byId(app, 'hitch-price').waitFor()
+    expect(await requests(`${API}placeHitchOrder`)).toEqual([])
+    const shown = Number((await byId(app, 'hitch-price').textContent())!.replace(/[^\d.]/g, ''))
+    await app.page.waitForTimeout(600)
+    await byId(app, 'hitch-submit').click()
+    await eventually(async () => (await requests(`${API}placeHitchOrder`)).length, 1)
+    const [placed] = await requests(`${API}placeHitchOrder`)
+    expect(placed.body).toMatchObject({ isShare: 0, money: shown, fareId: 'hf-whole', companyId: 'sl-001' })
+    expect(placed.body.mile).toBeGreaterThan(40000)
+    await routeIs(app, `pages-hitchhiking/hitchhikingSearchCars?orderId=${(await control('hitch/state')).orders[0].id}`)
+    await app.context.close()
+  })
+})
+
+describe('one hitchhiking order end to end', () => {
+  it('created with an estimate, a driver invited and agreeing, paid, and the trip followed from departure to delivery', async () => {
+    const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
+    const app = await newAppPage(browser, { geolocation: { latitude: 30.2908, longitude: 120.2125 }, storage: await signedInStorage(mapStore) })
+    const inPage = (route: string, id: string) => app.page.locator(`uni-page[data-page="${route}"] [data-testid="${id}"]`)
+    const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
+    const TRIP = 'pages-hitchhiking/hitchhikingTripDetail'
+    const DETAIL = 'pages-hitchhiking/hitchhikingOrderDetail'
+    const onRoute = async (route: string) => {
+      await eventually(() => hashOf(app), (h: string) => h.split('?')[0] === route)
+      await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
+    }
+    const flatText = async (l: ReturnType<AppPage['page']['locator']>) => ((await l.innerText()) ?? '').replace(/\s+/g, ' ').trim()
+
+    // 1. the form: ride type, the estimate, placed
+    await openRoute(app, 'pages-hitchhiking/hitchhikingCreateOrder')
+    const popup = byId(app, 'ride-type-popup')
+    await popup.waitFor()
+    await popup.locator('[data-testid=ride-type-option]').nth(1).click()
+    await popup.waitFor({ state: 'hidden' })
+    await byId(app, 'hitch-price').waitFor()
+    const fare = Number((await byId(app, 'hitch-price').textContent())!.replace(/[^\d.]/g, ''))
+    expect(fare).toBeGreaterThan(0)
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitch-e2e-1-estimate')
+    await byId(app, 'hitch-submit').click()
+    await onRoute(SEARCH)
+    const orderId = (await control('hitch/state')).orders[0].id
+    expect(await hashOf(app)).toBe(`${SEARCH}?orderId=${orderId}`)
+    const [placed] = await requests(`${API}placeHitchOrder`)
+    expect(placed.body).toMatchObject({ money: fare, isShare: 1, fareId: 'hf-share' })
+
+    // 2. the search: the matched trips; the passenger invites the best one
+    const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).filter({ hasText: '泊阳东站南广场' })
+    await card.waitFor()
+    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), true)
+    expect(await flatText(inPage(SEARCH, 'search-summary-line'))).toMatch(/出发 \| 1人·拼座$/)
+    await screenshot(app.page, 'hitch-e2e-2-search')
+    await card.locator('[data-testid="trip-btn-invite"]').click()
+    await eventually(async () => flatText(card.locator('.trip-card__buttons')), '取消邀请')
+    const tripId = (await control('hitch/state')).trips[0].id
+    expect(await requests(`${API}inviteHitchDriver`)).toMatchObject([{ body: { tripId, orderId } }])
+
+    // 3. the driver agrees: the notice leads to the trip detail, where the passenger pays
+    await control('hitchSearch/driverAnswer', { orderId, tripId, checkResult: 1 })
+    await byId(app, 'notify-popup').waitFor()
+    expect(await byId(app, 'notify-title').innerText()).toBe('收到车主同意')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'hitch-e2e-3-agreed')
+    await byId(app, 'notify-confirm').click()
+    await onRoute(TRIP)
+    await eventually(async () => flatText(inPage(TRIP, 'td-buttons')).catch(() => ''), '支付车费')
+    await screenshot(app.page, 'hitch-e2e-4-trip-detail')
+    await inPage(TRIP, 'td-btn-pay').click()
+    const payPopup = app.page.locator('.pay-method:visible')
+    await payPopup.waitFor()
+    await payPopup.locator('.pay-method__btn--confirm').click()
+    await onRoute(DETAIL)
+    expect(await hashOf(app)).toBe(`${DETAIL}?tripId=${tripId}&orderId=${orderId}`)
+    expect((await control('hitch/state')).orders[0]).toMatchObject({ id: orderId, stat: 2, tripId, payState: 1 })
+
+    // 4. the trip: waiting, departed, at the pickup, aboard, delivered; each panel in turn
+    const title = () => inPage(DETAIL, 'trip-panel-title').innerText().catch(() => '')
+    await eventually(title, '等待车主出发')
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'hitch-e2e-5-waiting-start')
+    const driverId = (await control('hitch/state')).trips[0].driverId
+    await control('hitchFlow/driverLocation', { driverId, latitude: 30.2952, longitude: 120.2301 })
+    const stages: Array<[Record<string, unknown>, string, string]> = [
+      [{ tripStat: 1, mqttType: 'MQTT_HITCH_DRIVER_DEPARTURE' }, '车主正在赶来', 'hitch-e2e-6-departed'],
+      [{ stat: 21, mqttType: 'MQTT_HITCH_DRIVER_ARRIVE_DEPARTURE' }, '车主到达上车点', 'hitch-e2e-7-at-pickup'],
+      [{ stat: 3, mqttType: 'MQTT_HITCH_DRIVER_CONFIRM_PICKUP' }, '车主正在送你', 'hitch-e2e-8-aboard'],
+      [{ stat: 5, tripStat: 2, mqttType: 'MQTT_HITCH_DRIVER_DELIVER_PASSENGER' }, '行程已顺利结束', 'hitch-e2e-9-delivered'],
+    ]
+    for (const [change, panelTitle, shot] of stages) {
+      await control('hitchFlow/notify', { orderId, ...change })
+      await eventually(title, panelTitle)
+      if (panelTitle === '车主正在赶来') await eventually(async () => (await requests('/jeecg-boot/api/driver/location/getLocation')).length, (n: number) => n >= 1)
+      await app.page.waitForTimeout(600)
+      await screenshot(app.page, shot)
+    }
+    // delivered: the topic is released
+    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), false)
+    expect(app.errors).toEqual([])
+    expect(app.external).toEqual([])
     await app.context.close()
   })
 })

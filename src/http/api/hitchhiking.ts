@@ -1,5 +1,6 @@
 // Server functions of the hitchhiking line and the two records only its
-// endpoints return.
+// endpoints return, as they come over the wire. The functions hand replies on
+// unchanged; screens read them once with src/http/records/hitch.ts.
 import { apiRequest } from '../request'
 import type { Id, Money, TripDetailInfo } from '../types'
 import type { OrderStat, PayState, TripOrderState } from '@/constants/enums'

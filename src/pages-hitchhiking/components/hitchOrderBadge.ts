@@ -1,5 +1,6 @@
 // Icon class and label of a hitchhiking order's status on the hitchhiking home.
 import { OrderStat } from '@/constants/enums'
+import { screenUrl } from '@/utils/screenUrl'
 
 interface Badge {
   icon: string
@@ -39,8 +40,10 @@ export function isSearchingStat(stat: unknown): boolean {
   return s === OrderStat.waitingDispatch || s === OrderStat.driverCancel || s === OrderStat.driverViolationCancel
 }
 
-/** The screen an in-progress order opens from the hitchhiking home. */
+const idText = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
+
+/** The screen an in-progress order opens from the hitchhiking home; an order without a trip leaves `tripId` out. */
 export function hitchOrderTarget(order: { id?: unknown; tripId?: unknown; stat?: unknown }): string {
-  if (isSearchingStat(order.stat)) return `/pages-hitchhiking/hitchhikingSearchCars?orderId=${order.id}`
-  return `/pages-hitchhiking/hitchhikingOrderDetail?orderId=${order.id}&tripId=${order.tripId}`
+  if (isSearchingStat(order.stat)) return screenUrl('/pages-hitchhiking/hitchhikingSearchCars', { orderId: idText(order.id) })
+  return screenUrl('/pages-hitchhiking/hitchhikingOrderDetail', { orderId: idText(order.id), tripId: idText(order.tripId) })
 }

@@ -4,7 +4,7 @@ import { createMapModule } from './mapModule'
 import { ANCHOR_PIN } from './markers'
 import { labelledMarker } from './overlays'
 import { positionOf } from './points'
-import type { MapViewDefinition } from './renderjs'
+import { mapView } from './renderjs'
 import type { AMapMap, AMapNamespace } from './types'
 import { MapViewScript } from './viewScript'
 
@@ -47,9 +47,4 @@ export class CancelOrderMapScript extends MapViewScript {
 
 export const hitchhikingCancelOrderModule = /* @__PURE__ */ createMapModule({ waitStep: 300 })
 
-export const hitchhikingCancelOrderMapView: MapViewDefinition = {
-  elementId: 'hitchhikingCancelOrderMapAppContainer',
-  module: hitchhikingCancelOrderModule,
-  entry: 'updateMap',
-  create: () => new CancelOrderMapScript(hitchhikingCancelOrderModule),
-}
+export const hitchhikingCancelOrderMapView = /* @__PURE__ */ mapView('HitchhikingCancelOrderDetailMapApp', hitchhikingCancelOrderModule, () => new CancelOrderMapScript(hitchhikingCancelOrderModule))

@@ -7,7 +7,7 @@ import { createMapModule, type MapModule } from './mapModule'
 import { ANCHOR_PIN } from './markers'
 import { labelledMarker, routeChip } from './overlays'
 import { coordinateOf, routePath } from './points'
-import type { MapViewDefinition } from './renderjs'
+import { mapView } from './renderjs'
 import type { AMapMap, AMapNamespace, AMapOverlay, FitMargins, LngLatTuple, RouteInfoLike } from './types'
 import { MapViewScript } from './viewScript'
 
@@ -167,23 +167,8 @@ export const expressCreateOrderModule = /* @__PURE__ */ createMapModule({ waitSt
 export const designatedCreateOrderModule = /* @__PURE__ */ createMapModule({ waitStep: 300 })
 export const hitchhikingCreateOrderModule = /* @__PURE__ */ createMapModule({ waitStep: 200 })
 
-export const expressCreateOrderMapView: MapViewDefinition = {
-  elementId: 'appMapContainer',
-  module: expressCreateOrderModule,
-  entry: 'updateMap',
-  create: () => new CreateOrderMapScript(expressCreateOrderModule, EXPRESS_CREATE),
-}
+export const expressCreateOrderMapView = /* @__PURE__ */ mapView('CreateOrderMapApp', expressCreateOrderModule, () => new CreateOrderMapScript(expressCreateOrderModule, EXPRESS_CREATE))
 
-export const designatedCreateOrderMapView: MapViewDefinition = {
-  elementId: 'substituteDrivingAppMapContainer',
-  module: designatedCreateOrderModule,
-  entry: 'updateMap',
-  create: () => new CreateOrderMapScript(designatedCreateOrderModule, DESIGNATED_CREATE),
-}
+export const designatedCreateOrderMapView = /* @__PURE__ */ mapView('SubstituteDrivingCreateOrderMapApp', designatedCreateOrderModule, () => new CreateOrderMapScript(designatedCreateOrderModule, DESIGNATED_CREATE))
 
-export const hitchhikingCreateOrderMapView: MapViewDefinition = {
-  elementId: 'hitchhikingCreateOrderMapAppContainer',
-  module: hitchhikingCreateOrderModule,
-  entry: 'updateMap',
-  create: () => new HitchhikingCreateMapScript(hitchhikingCreateOrderModule),
-}
+export const hitchhikingCreateOrderMapView = /* @__PURE__ */ mapView('HitchhikingCreateOrderMapApp', hitchhikingCreateOrderModule, () => new HitchhikingCreateMapScript(hitchhikingCreateOrderModule))

@@ -6,7 +6,7 @@ import { createMapModule } from './mapModule'
 import { ANCHOR_CENTER, ANCHOR_PIN } from './markers'
 import { boxMarker, iconMarker, labelledMarker, routeChip } from './overlays'
 import { positionOf, routePath, strictCoordinateOf } from './points'
-import type { MapViewDefinition } from './renderjs'
+import { mapView } from './renderjs'
 import type { AMapMap, AMapNamespace, CoordinateLike, LngLatTuple, RouteInfoLike } from './types'
 import { MapViewScript } from './viewScript'
 
@@ -230,16 +230,6 @@ export class HitchhikingTripMapScript extends MapViewScript {
 export const hitchhikingOrderDetailModule = /* @__PURE__ */ createMapModule({ waitStep: 200, mapOptions: { zoom: 16 } })
 export const hitchhikingTripDetailModule = /* @__PURE__ */ createMapModule({ waitStep: 200, mapOptions: { zoom: 16 } })
 
-export const hitchhikingOrderDetailMapView: MapViewDefinition = {
-  elementId: 'hitchhikingOrderDetailMapAppContainer',
-  module: hitchhikingOrderDetailModule,
-  entry: 'updateMap',
-  create: () => new HitchhikingOrderMapScript(hitchhikingOrderDetailModule),
-}
+export const hitchhikingOrderDetailMapView = /* @__PURE__ */ mapView('HitchhikingOrderDetailMapApp', hitchhikingOrderDetailModule, () => new HitchhikingOrderMapScript(hitchhikingOrderDetailModule))
 
-export const hitchhikingTripDetailMapView: MapViewDefinition = {
-  elementId: 'hitchhikingTripDetailMapAppContainer',
-  module: hitchhikingTripDetailModule,
-  entry: 'updateMap',
-  create: () => new HitchhikingTripMapScript(hitchhikingTripDetailModule),
-}
+export const hitchhikingTripDetailMapView = /* @__PURE__ */ mapView('HitchhikingTripDetailMapApp', hitchhikingTripDetailModule, () => new HitchhikingTripMapScript(hitchhikingTripDetailModule))

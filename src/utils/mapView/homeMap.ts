@@ -2,7 +2,7 @@
 // The components draw their fixed centre pin over the map themselves.
 import { createMapModule, type MapModule } from './mapModule'
 import { positionOf } from './points'
-import type { MapViewDefinition } from './renderjs'
+import { mapView } from './renderjs'
 import type { AMapMap, AMapNamespace, LngLatTuple } from './types'
 import { MapViewScript } from './viewScript'
 
@@ -43,23 +43,8 @@ export const homeMapModule = /* @__PURE__ */ createMapModule({ waitStep: 300 })
 export const hitchhikingHomeMapModule = /* @__PURE__ */ createMapModule({ waitStep: 300 })
 export const substituteHomeMapModule = /* @__PURE__ */ createMapModule({ waitStep: 300 })
 
-export const homeMapView: MapViewDefinition = {
-  elementId: 'mapContainer',
-  module: homeMapModule,
-  entry: 'updateOrder',
-  create: () => new HomeMapScript(homeMapModule),
-}
+export const homeMapView = /* @__PURE__ */ mapView('HomeMapApp', homeMapModule, () => new HomeMapScript(homeMapModule))
 
-export const hitchhikingHomeMapView: MapViewDefinition = {
-  elementId: 'mapContainer',
-  module: hitchhikingHomeMapModule,
-  entry: 'updateOrder',
-  create: () => new HomeMapScript(hitchhikingHomeMapModule),
-}
+export const hitchhikingHomeMapView = /* @__PURE__ */ mapView('HitchhikingHomeMapApp', hitchhikingHomeMapModule, () => new HomeMapScript(hitchhikingHomeMapModule))
 
-export const substituteHomeMapView: MapViewDefinition = {
-  elementId: 'mapContainer',
-  module: substituteHomeMapModule,
-  entry: 'updateOrder',
-  create: () => new HomeMapScript(substituteHomeMapModule),
-}
+export const substituteHomeMapView = /* @__PURE__ */ mapView('SubstituteHomeMapApp', substituteHomeMapModule, () => new HomeMapScript(substituteHomeMapModule))

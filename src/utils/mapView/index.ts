@@ -1,4 +1,4 @@
-// Map view scripts: shared helpers and the eleven views.
+// Map view scripts: shared helpers, the table of the eleven views and their scripts.
 export * from './types'
 export * from './format'
 export * from './points'
@@ -11,6 +11,7 @@ export * from './mapApi'
 export * from './mapModule'
 export * from './viewScript'
 export * from './renderjs'
+export * from './views'
 export * from './createOrderMap'
 export * from './orderDetailMap'
 export * from './hitchhikingMaps'

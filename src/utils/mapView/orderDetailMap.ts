@@ -8,7 +8,7 @@ import { markCallout, type CalloutSpec } from './callouts'
 import { ANCHOR_CENTER, ANCHOR_PIN, boxMarkerHtml, labelledMarkerHtml } from './markers'
 import { LOCATION_ICON, PIN_ICON, VEHICLE_ICON, restyleMarker, routeChip } from './overlays'
 import { coordinateOf, positionOf, routePath, samePosition, strictCoordinateOf } from './points'
-import type { MapViewDefinition } from './renderjs'
+import { mapView } from './renderjs'
 import type { AMapMap, AMapMarker, AMapNamespace, AMapPolyline, AMapText, CoordinateLike, LngLatTuple, RouteInfoLike } from './types'
 import { MapViewScript } from './viewScript'
 
@@ -243,16 +243,6 @@ export class OrderDetailMapScript extends MapViewScript {
 export const expressOrderDetailModule = /* @__PURE__ */ createMapModule({ waitStep: 300, plugins: [MOVE_PLUGIN] })
 export const designatedOrderDetailModule = /* @__PURE__ */ createMapModule({ waitStep: 300, plugins: [MOVE_PLUGIN] })
 
-export const expressOrderDetailMapView: MapViewDefinition = {
-  elementId: 'expressTrainOrderDetailMapContainer',
-  module: expressOrderDetailModule,
-  entry: 'updateMap',
-  create: () => new OrderDetailMapScript(expressOrderDetailModule, EXPRESS_DETAIL),
-}
+export const expressOrderDetailMapView = /* @__PURE__ */ mapView('ExpressTrainOrderDetailMapApp', expressOrderDetailModule, () => new OrderDetailMapScript(expressOrderDetailModule, EXPRESS_DETAIL))
 
-export const designatedOrderDetailMapView: MapViewDefinition = {
-  elementId: 'substituteDrivingOrderDetailMapContainer',
-  module: designatedOrderDetailModule,
-  entry: 'updateMap',
-  create: () => new OrderDetailMapScript(designatedOrderDetailModule, DESIGNATED_DETAIL),
-}
+export const designatedOrderDetailMapView = /* @__PURE__ */ mapView('SubstituteDrivingOrderDetailMapApp', designatedOrderDetailModule, () => new OrderDetailMapScript(designatedOrderDetailModule, DESIGNATED_DETAIL))

@@ -20,8 +20,10 @@ vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast, success: 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 vi.mock('@/config/settings', () => ({ MAP_WEB_SERVICE_KEY: 'k'.repeat(32), settings: {} }))
 
-const logic = await import('@/pages-order/components/SubstituteCreateOrderLogic')
-const { buildPlaceBody, buildPriceRequest, couponStatusText, designatedCoupons, placementFailureText, useSubstituteCreateOrder } = logic
+const logic = await import('@/pages-order/components/designated/SubstituteCreateOrderLogic')
+const { buildPlaceBody, buildPriceRequest, useSubstituteCreateOrder } = logic
+const { couponStatusText, placementFailureText } = await import('@/pages-order/components/shared/placement')
+const designatedCoupons = logic.DESIGNATED_CREATE.usableCoupons
 const uniMock = (globalThis as any).uni
 
 const START = { latitude: 30.27, longitude: 120.15, name: '泊阳东站', adcode: '330102', poiId: 'B001' }

@@ -72,9 +72,9 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
 }))
 vi.mock('@/components/ConfirmModal/ConfirmModal.vue', async () => ({ default: t.exposing(await import('vue'), 'ConfirmModal', (o) => t.modal(o)) }))
 vi.mock('@/components/selectPayMethod/selectPayMethod.vue', async () => ({ default: t.exposing(await import('vue'), 'selectPayMethod', () => undefined) }))
-vi.mock('@/pages-order/components/PriceDetailPopup.vue', async () => ({ default: t.exposing(await import('vue'), 'PriceDetailPopup', () => undefined) }))
-vi.mock('@/pages-order/components/ExpressTrainOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
-vi.mock('@/pages-order/components/SubstituteDrivingOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
+vi.mock('@/pages-order/components/shared/PriceDetailPopup.vue', async () => ({ default: t.exposing(await import('vue'), 'PriceDetailPopup', () => undefined) }))
+vi.mock('@/pages-order/components/express/ExpressTrainOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
+vi.mock('@/pages-order/components/designated/SubstituteDrivingOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
 vi.mock('@/components/searchPoint/searchPoint.vue', () => ({
   default: defineComponent({ name: 'searchPoint', props: ['show', 'selectType', 'showMenuButtonSpace'], emits: ['select', 'close'], setup: () => () => h('div') }),
 }))

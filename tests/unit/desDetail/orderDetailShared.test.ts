@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
-const shared = await import('@/pages-order/components/orderDetailShared')
+const shared = await import('@/pages-order/components/shared/orderDetailShared')
 const { FIX_MAX_AGE, amountToPay, amountToPayText, cancelledTitle, freshPosition, isAboutOrder, useOrderLoads } = shared
 
 function deferred<T>() {

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { frameworks } from '../utils/frameworkNavigation'
 import { readQuery } from '@/utils/screenUrl'
+import { onTheWayTimes } from '@/pages-order/components/designated/SubstituteDrivingPanelLogic'
 import {
+  commentUrl,
+  complaintUrl,
   driverInitial,
   estimatedPrice,
-  onTheWayTimes,
   remainingRoute,
   settleTimes,
   showsEstimatedFare,
   tripDistanceText,
   tripDurationText,
-  commentUrl,
-  complaintUrl,
-} from '@/pages-order/components/SubstituteDrivingPanelLogic'
+} from '@/pages-order/components/shared/panelTexts'
 
 describe('designated-driving panel texts', () => {
   it.each([

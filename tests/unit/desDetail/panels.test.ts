@@ -6,10 +6,10 @@ import { uniGlobal } from '../controls/uniStubs'
 const startPayment = vi.fn()
 vi.mock('@/utils/payment', () => ({ startPayment: (...args: unknown[]) => startPayment(...args) }))
 
-import ArrivedDestination from '@/pages-order/components/SubstituteDrivingArrivedDestination.vue'
-import OrderCompleted from '@/pages-order/components/SubstituteDrivingOrderCompleted.vue'
-import DriverAccepted from '@/pages-order/components/SubstituteDrivingDriverAccepted.vue'
-import DriverCancelled from '@/pages-order/components/SubstituteDrivingDriverCancelled.vue'
+import ArrivedDestination from '@/pages-order/components/designated/SubstituteDrivingArrivedDestination.vue'
+import OrderCompleted from '@/pages-order/components/designated/SubstituteDrivingOrderCompleted.vue'
+import DriverAccepted from '@/pages-order/components/designated/SubstituteDrivingDriverAccepted.vue'
+import DriverCancelled from '@/pages-order/components/designated/SubstituteDrivingDriverCancelled.vue'
 
 const order = {
   id: 'D7',

@@ -1,14 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import {
-  buildPlacementBody,
-  buildPriceRequest,
-  couponStatusText,
-  emptyPriceRequest,
-  minutesRoundedUp,
-  usableExpressCoupons,
-  withCoupon,
-  type PlacementSource,
-} from '@/pages-order/components/expressCreateLogic'
+import type { InsideOrderPriceRequest, InsidePriceEstimate } from '@/http/api/order'
+import { EXPRESS_CREATE, buildPlacementBody, buildPriceRequest, emptyPriceRequest, minutesRoundedUp } from '@/pages-order/components/express/expressCreateLogic'
+import { withCoupon, type PlacementSource as FormSource } from '@/pages-order/components/shared/useCreateOrderForm'
+import { couponStatusText } from '@/pages-order/components/shared/placement'
+
+type PlacementSource = FormSource<InsideOrderPriceRequest, InsidePriceEstimate>
+const usableExpressCoupons = EXPRESS_CREATE.usableCoupons
 
 const START = { latitude: 30.2741, longitude: 120.1551, name: '武林广场', adcode: '330105', poiId: 'B0FFG1' }
 const END = { latitude: 30.2908, longitude: 120.2126, name: '泊阳东站', adcode: '330102', poiId: 'B0FFH2' }

@@ -28,13 +28,13 @@ vi.mock('@/utils/map/webService', async () => {
 })
 vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast, success: t.success } }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
-vi.mock('@/pages-order/components/CreateOrderMapApp.vue', () => ({
+vi.mock('@/pages-order/components/express/CreateOrderMapApp.vue', () => ({
   default: defineComponent({ name: 'CreateOrderMapApp', setup: () => () => h('div', { class: 'map-stub' }) }),
 }))
 vi.mock('@/components/searchPoint/searchPoint.vue', () => ({
   default: defineComponent({ name: 'searchPoint', props: { show: Boolean }, setup: () => () => h('div') }),
 }))
-vi.mock('@/pages-order/components/SelectCoupon.vue', () => ({
+vi.mock('@/pages-order/components/coupon/SelectCoupon.vue', () => ({
   default: defineComponent({
     name: 'SelectCoupon',
     setup(_, { expose }) {

@@ -31,14 +31,14 @@ vi.mock('@/utils/map/webService', async () => {
 })
 vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast, success: t.success } }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
-vi.mock('@/pages-order/components/CreateOrderMapApp.vue', () => ({ default: defineComponent({ name: 'CreateOrderMapApp', setup: () => () => h('div') }) }))
-vi.mock('@/pages-order/components/SubstituteDrivingCreateOrderMapApp.vue', () => ({
+vi.mock('@/pages-order/components/express/CreateOrderMapApp.vue', () => ({ default: defineComponent({ name: 'CreateOrderMapApp', setup: () => () => h('div') }) }))
+vi.mock('@/pages-order/components/designated/SubstituteDrivingCreateOrderMapApp.vue', () => ({
   default: defineComponent({ name: 'SubstituteDrivingCreateOrderMapApp', setup: () => () => h('div') }),
 }))
 vi.mock('@/components/searchPoint/searchPoint.vue', () => ({
   default: defineComponent({ name: 'searchPoint', props: { show: Boolean, selectType: String }, emits: ['select', 'close'], setup: () => () => h('div') }),
 }))
-vi.mock('@/pages-order/components/SelectCoupon.vue', () => ({
+vi.mock('@/pages-order/components/coupon/SelectCoupon.vue', () => ({
   default: defineComponent({
     name: 'SelectCoupon',
     setup(_, { expose }) {

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import SelectCoupon from '@/pages-order/components/SelectCoupon.vue'
+import SelectCoupon from '@/pages-order/components/coupon/SelectCoupon.vue'
 import { uniGlobal } from '../controls/uniStubs'
 
 const global = {

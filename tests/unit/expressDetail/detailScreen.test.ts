@@ -80,8 +80,8 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
 }))
 vi.mock('@/components/ConfirmModal/ConfirmModal.vue', async () => ({ default: t.exposing(await import('vue'), 'ConfirmModal', (o) => t.modal(o)) }))
 vi.mock('@/components/selectPayMethod/selectPayMethod.vue', async () => ({ default: t.exposing(await import('vue'), 'selectPayMethod', (o) => t.payOpen(o)) }))
-vi.mock('@/pages-order/components/PriceDetailPopup.vue', async () => ({ default: t.exposing(await import('vue'), 'PriceDetailPopup', (o) => t.priceOpen(o)) }))
-vi.mock('@/pages-order/components/ExpressTrainOrderDetailMapApp.vue', () => ({
+vi.mock('@/pages-order/components/shared/PriceDetailPopup.vue', async () => ({ default: t.exposing(await import('vue'), 'PriceDetailPopup', (o) => t.priceOpen(o)) }))
+vi.mock('@/pages-order/components/express/ExpressTrainOrderDetailMapApp.vue', () => ({
   default: defineComponent({ name: 'ExpressTrainOrderDetailMapApp', props: ['orderDetail', 'driverLocation', 'selfLocation', 'routePoints', 'routeInfo'], setup: () => () => h('div', { class: 'map-stub' }) }),
 }))
 vi.mock('@/components/searchPoint/searchPoint.vue', () => ({

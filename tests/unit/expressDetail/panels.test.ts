@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ExpressTrainWaitingAssign from '@/pages-order/components/ExpressTrainWaitingAssign.vue'
-import ExpressTrainDriverAccepted from '@/pages-order/components/ExpressTrainDriverAccepted.vue'
-import ExpressTrainDriverArrived from '@/pages-order/components/ExpressTrainDriverArrived.vue'
-import ExpressTrainGoingDestination from '@/pages-order/components/ExpressTrainGoingDestination.vue'
-import ExpressTrainPassengerCancelled from '@/pages-order/components/ExpressTrainPassengerCancelled.vue'
-import ExpressTrainWaitingPay from '@/pages-order/components/ExpressTrainWaitingPay.vue'
-import ExpressTrainPayed from '@/pages-order/components/ExpressTrainPayed.vue'
-import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/ExpressTrainPanelLogic'
+import ExpressTrainWaitingAssign from '@/pages-order/components/express/ExpressTrainWaitingAssign.vue'
+import ExpressTrainDriverAccepted from '@/pages-order/components/express/ExpressTrainDriverAccepted.vue'
+import ExpressTrainDriverArrived from '@/pages-order/components/express/ExpressTrainDriverArrived.vue'
+import ExpressTrainGoingDestination from '@/pages-order/components/express/ExpressTrainGoingDestination.vue'
+import ExpressTrainPassengerCancelled from '@/pages-order/components/express/ExpressTrainPassengerCancelled.vue'
+import ExpressTrainWaitingPay from '@/pages-order/components/express/ExpressTrainWaitingPay.vue'
+import ExpressTrainPayed from '@/pages-order/components/express/ExpressTrainPayed.vue'
+import { driverInitial, estimatedPrice, remainingRoute } from '@/pages-order/components/shared/panelTexts'
 import { uniGlobal } from '../controls/uniStubs'
 
 const order = {
@@ -48,8 +48,8 @@ describe('derived texts', () => {
   })
 
   it('remaining route floors minutes and keeps one decimal of km', () => {
-    expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, km: '0.4' })
-    expect(remainingRoute({ duration: 1260, distance: 10050 })).toEqual({ minutes: 21, km: '10.1' })
+    expect(remainingRoute({ duration: 59, distance: 420 })).toEqual({ minutes: 0, kilometres: '0.4' })
+    expect(remainingRoute({ duration: 1260, distance: 10050 })).toEqual({ minutes: 21, kilometres: '10.1' })
     expect(remainingRoute(null)).toBeNull()
   })
 })

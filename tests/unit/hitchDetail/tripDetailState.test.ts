@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import {
   buildRouteKey,
   choosePanel,
+  isMatchedTripCancelled,
   legEnds,
   polylineLength,
   resolveRouteMode,
   resolveRouteOrigin,
   scaleRouteInfo,
   wantsRealtime,
-} from '@/pages-hitchhiking/components/tripDetailState'
+} from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
+import { readHitchMessage, readTripDetailInfo } from '@/http/records/hitch'
 
 const ends = { userDepLat: 30.29, userDepLon: 120.21, userDestLat: 30.23, userDestLon: 119.72 }
 
@@ -33,6 +35,27 @@ describe('state panel per record', () => {
 
   it('shows nothing without a record', () => {
     expect(choosePanel(null)).toBeNull()
+  })
+
+  it.each([
+    [{ orderStat: '2', orderPayState: '0', tripStat: '1' }, 'WaitingPay', 'driver2pickup'],
+    [{ orderStat: '2', orderPayState: '1', tripStat: '0' }, 'WaitingStartOff', 'pickup2dest'],
+    [{ orderStat: '3', orderPayState: '1', tripStat: '1' }, 'DuringRoad', 'current2dest'],
+    [{ orderStat: '0', tripStat: '1' }, null, 'none'],
+  ])('statuses sent as text, read where the record arrives: %j -> %s', (fields, panel, mode) => {
+    const record = readTripDetailInfo({ orderId: '9400001', tripId: '7400001', ...fields })
+    expect(choosePanel(record)).toBe(panel)
+    expect(resolveRouteMode(record)).toBe(mode)
+  })
+
+  it.each([
+    [{ mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId: '7400001' }, true],
+    [{ mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId: 7400001 }, true],
+    [{ mqttType: 'MQTT_DRIVER_CANCEL_TRIP' }, true],
+    [{ mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId: '7400002' }, false],
+    [{ mqttType: 'MQTT_HITCH_DRIVER_DEPARTURE', tripId: '7400001' }, false],
+  ])('the driver-cancelled notice for %j: %s', (raw, shown) => {
+    expect(isMatchedTripCancelled(readHitchMessage(raw), '7400001')).toBe(shown)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLegTracker } from '@/pages-hitchhiking/components/tripLegTracker'
-import { polylineLength } from '@/pages-hitchhiking/components/tripDetailState'
+import { createLegTracker } from '@/pages-hitchhiking/components/orderDetail/tripLegTracker'
+import { polylineLength } from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
 
 type Rec = Record<string, any>
 

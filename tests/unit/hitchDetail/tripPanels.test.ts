@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { uniGlobal } from '../controls/uniStubs'
-import WaitingPay from '@/pages-hitchhiking/components/WaitingPay.vue'
-import WaitingStartOff from '@/pages-hitchhiking/components/WaitingStartOff.vue'
-import GoingArrive from '@/pages-hitchhiking/components/GoingArrive.vue'
-import DriverArrive from '@/pages-hitchhiking/components/DriverArrive.vue'
-import DuringRoad from '@/pages-hitchhiking/components/DuringRoad.vue'
-import CompletedOrder from '@/pages-hitchhiking/components/CompletedOrder.vue'
-import TripInfo from '@/pages-hitchhiking/components/TripInfo.vue'
+import WaitingPay from '@/pages-hitchhiking/components/tripPanels/WaitingPay.vue'
+import WaitingStartOff from '@/pages-hitchhiking/components/tripPanels/WaitingStartOff.vue'
+import GoingArrive from '@/pages-hitchhiking/components/tripPanels/GoingArrive.vue'
+import DriverArrive from '@/pages-hitchhiking/components/tripPanels/DriverArrive.vue'
+import DuringRoad from '@/pages-hitchhiking/components/tripPanels/DuringRoad.vue'
+import CompletedOrder from '@/pages-hitchhiking/components/tripPanels/CompletedOrder.vue'
+import TripInfo from '@/pages-hitchhiking/components/tripPanels/TripInfo.vue'
 
 const payment = vi.hoisted(() => ({ startPayment: vi.fn() }))
 vi.mock('@/utils/payment', () => payment)
@@ -155,6 +155,24 @@ describe('paying the fare', () => {
   it('reports nothing when the payment fails or is abandoned', async () => {
     const w = await payWith('fail')
     expect(w.emitted('paySuccess')).toBeUndefined()
+  })
+
+  it('a paid fare is not paid again while the screen reloads; a failed one may be tried again', async () => {
+    const w = await payWith('success')
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 5))
+    await find(w, 'trip-pay').trigger('click')
+    await nextTick()
+    expect(w.find('.pay-method__btn--confirm').exists()).toBe(false)
+    expect(payment.startPayment).toHaveBeenCalledTimes(1)
+
+    payment.startPayment.mockClear()
+    const failed = await payWith('fail')
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 10))
+    await find(failed, 'trip-pay').trigger('click')
+    await nextTick()
+    await failed.find('.pay-method__btn--confirm').trigger('click')
+    await nextTick()
+    expect(payment.startPayment).toHaveBeenCalledTimes(2)
   })
 })
 

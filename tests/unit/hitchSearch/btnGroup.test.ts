@@ -2,7 +2,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import BtnGroup from '@/pages-hitchhiking/components/BtnGroup.vue'
+import BtnGroup from '@/pages-hitchhiking/components/tripPanels/BtnGroup.vue'
 import { uniGlobal } from '../controls/uniStubs'
 
 const Outer = defineComponent({

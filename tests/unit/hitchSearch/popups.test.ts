@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import CancelReasonPopup from '@/components/CancelReasonPopup/CancelReasonPopup.vue'
 import { initialReasonIndex, resolveReason } from '@/components/CancelReasonPopup/cancelReason'
-import MessageNotifyPopup from '@/pages-hitchhiking/components/MessageNotifyPopup.vue'
+import MessageNotifyPopup from '@/pages-hitchhiking/components/shared/MessageNotifyPopup.vue'
 import { uniGlobal } from '../controls/uniStubs'
 
 const toastShow = vi.fn()

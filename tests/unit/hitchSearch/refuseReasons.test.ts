@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { REFUSE_REASONS, refuseReasonText } from '@/pages-hitchhiking/components/RefuseReasons'
+import { REFUSE_REASONS, refuseReasonText } from '@/pages-hitchhiking/components/refuse/RefuseReasons'
 
 describe('refusal reason', () => {
   it('lists the reasons in order with "其他" last', () => {

@@ -4,8 +4,8 @@ import {
   highwayFeeLabel,
   orderSummaryLine,
   reactToMessage,
-  tripButtons,
-} from '@/pages-hitchhiking/components/SearchCarsLogic'
+} from '@/pages-hitchhiking/components/search/SearchCarsLogic'
+import { tripButtons } from '@/pages-hitchhiking/components/shared/hitchHandshake'
 import type { DriverHitchTrip } from '@/http/api/hitchhiking'
 
 beforeEach(() => {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { districtLabels } from '@/pages-hitchhiking/components/shared/districts'
+import { mapHeightFor } from '@/pages-hitchhiking/components/shared/mapHeight'
 import {
-  districtLabels,
   drawableLegs,
   hasDriverEnds,
+  isOtherTrip,
   keepsSubscription,
-  mapHeightFor,
   reactToTripMessage,
   tripDetailButtons,
+  tripDetailLeave,
   tripLegQueries,
-} from '@/pages-hitchhiking/components/TripDetailLogic'
+} from '@/pages-hitchhiking/components/tripDetail/TripDetailLogic'
 
 const labels = (info: Record<string, unknown> | null) => tripDetailButtons(info as any).map((b) => `${b.text}/${b.type}/${b.action}`)
 
@@ -57,6 +59,24 @@ describe('realtime notices of the trip detail', () => {
 
   it.each(['MQTT_DRIVER_CREATE_TRIP', 'MQTT_HITCH_DRIVER_DEPARTURE', undefined])('%s shows nothing', (mqttType) => {
     expect(reactToTripMessage({ mqttType } as any, info)).toEqual({ kind: 'none' })
+  })
+
+  it.each([
+    ['the shown trip', '7400001', 'notice'],
+    ['a trip named as a number', 7400001, 'notice'],
+    ['no trip named', undefined, 'notice'],
+    ['another trip', '7400002', 'reload'],
+  ])('a cancelled trip: %s -> %s', (_what, tripId, kind) => {
+    expect(reactToTripMessage({ mqttType: 'MQTT_DRIVER_CANCEL_TRIP', tripId } as any, info, '7400001').kind).toBe(kind)
+  })
+
+  it('other messages about another trip keep their notice', () => {
+    for (const mqttType of ['MQTT_DRIVER_INVITE_USER', 'MQTT_DRIVER_BACK_INVITE_USER', 'MQTT_DRIVER_INVITE_CHECK']) {
+      expect(reactToTripMessage({ mqttType, tripId: '7400002' } as any, info, '7400001').kind).toBe('notice')
+    }
+    expect(isOtherTrip('7400002', '7400001')).toBe(true)
+    expect(isOtherTrip(null, '7400001')).toBe(false)
+    expect(isOtherTrip('7400002', '')).toBe(false)
   })
 
   it('builds the opening without a trip detail', () => {
@@ -120,5 +140,16 @@ describe('layout and leaving', () => {
     [undefined, false],
   ])('orderStat %s keeps the subscription: %s', (stat, keeps) => {
     expect(keepsSubscription(stat)).toBe(keeps)
+  })
+
+  it.each([
+    [null, 'backKeepingSearch'],
+    [{ orderStat: 0 }, 'backKeepingSearch'],
+    [{ orderStat: 1 }, 'backKeepingSearch'],
+    [{ orderStat: 11 }, 'release'],
+    [{ orderStat: 14 }, 'release'],
+    [{ orderStat: null }, 'release'],
+  ])('leaving with %j: %s', (detail, how) => {
+    expect(tripDetailLeave(detail as any)).toBe(how)
   })
 })

@@ -26,11 +26,11 @@ vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error:
 vi.mock('@/pages-hitchhiking/components/HitchhikingCreateOrderMapApp.vue', () => ({
   default: defineComponent({ name: 'HitchhikingCreateOrderMapApp', props: ['startLocation', 'endLocation', 'routeInfo'], setup: () => () => h('div', { class: 'map-stub' }) }),
 }))
-vi.mock('@/pages-hitchhiking/components/HitchSelectRideType.vue', async () => {
+vi.mock('@/pages-hitchhiking/components/create/HitchSelectRideType.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'selectRideType', setup: (_, { expose }) => (expose({ open: t.rideOpen }), () => h('div')) }) }
 })
-vi.mock('@/pages-hitchhiking/components/HitchSelectTimeAndPassenger.vue', async () => {
+vi.mock('@/pages-hitchhiking/components/create/HitchSelectTimeAndPassenger.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'selectTimeAndPassenger', setup: (_, { expose }) => (expose({ open: t.departureOpen }), () => h('div')) }) }
 })
@@ -164,8 +164,9 @@ describe('hitchhiking order form', () => {
   it('two taps within 500 ms place one order; a refused placement keeps the screen and may be tried again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      t.place.mockRejectedValueOnce({ code: 500, message: '请先获取订单价格' })
+      t.place.mockRejectedValueOnce({ code: 500, message: '该时段暂不可预约' })
       const w = await mountScreen()
+      await chooseRide(1)
       const submit = w.find('[data-testid="hitch-submit"]')
       await submit.trigger('click')
       vi.setSystemTime(Date.now() + 300)
@@ -188,7 +189,7 @@ describe('hitchhiking order form', () => {
     ['info not OK', { info: 'DAILY_QUERY_OVER_LIMIT', route: { paths: [{ distance: '100' }] } }],
     ['no paths', { info: 'OK', route: { paths: [] } }],
     ['a thrown error', new Error('down')],
-  ])('planning with %s: toast "路线规划失败", no route, no price, and the placement sends zeros', async (_n, reply) => {
+  ])('planning with %s: toast "路线规划失败", no route, no price, and nothing is placed; the tap plans again', async (_n, reply) => {
     if (reply instanceof Error) t.plan.mockRejectedValue(reply)
     else t.plan.mockResolvedValue(reply)
     const w = await mountScreen()
@@ -198,7 +199,8 @@ describe('hitchhiking order form', () => {
     expect(t.price).not.toHaveBeenCalled()
     await w.find('[data-testid="hitch-submit"]').trigger('click')
     await settle()
-    expect(t.place.mock.calls[0][0]).toMatchObject({ mile: 0, driveTime: 0, money: null, fareId: '', companyId: '', isShare: 1 })
+    expect(t.place).not.toHaveBeenCalled()
+    expect(t.plan).toHaveBeenCalledTimes(2)
   })
 
   it('non-numeric route values count 0; an end without a position plans nothing and toasts nothing', async () => {
@@ -232,5 +234,106 @@ describe('hitchhiking order form', () => {
     first.resolve({ price: 40, fareId: 'f1', companyId: 'c' })
     await settle()
     expect(w.find('[data-testid="hitch-price"]').text().replace(/\s+/g, '')).toBe('￥18')
+  })
+  it('a failed re-plan for a moved start drops the old fare: nothing is shown and nothing placed until a new estimate is in', async () => {
+    const w = await mountScreen()
+    await chooseRide(1)
+    expect(w.find('[data-testid="hitch-price"]').text().replace(/\s+/g, '')).toBe('￥36.5')
+    t.plan.mockRejectedValue(new Error('down'))
+    useMapStore().setStartLocation({ ...START, latitude: 30.31, name: '泊阳大学' })
+    await settle()
+    expect(t.toast).toHaveBeenCalledWith('路线规划失败')
+    expect(w.find('[data-testid="hitch-price"]').exists()).toBe(false)
+    await w.find('[data-testid="hitch-submit"]').trigger('click')
+    await settle()
+    expect(t.place).not.toHaveBeenCalled()
+
+    // the route service is back: the tap plans and prices again, the next tap places the new estimate
+    t.plan.mockResolvedValue(drivingReply('20000', '1500'))
+    t.price.mockResolvedValue({ price: 18, fareId: 'f9', companyId: 'c9' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 1000)
+      await w.find('[data-testid="hitch-submit"]').trigger('click')
+      await settle()
+      expect(t.place).not.toHaveBeenCalled()
+      vi.setSystemTime(Date.now() + 1000)
+      await w.find('[data-testid="hitch-submit"]').trigger('click')
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(t.place).toHaveBeenCalledTimes(1)
+    expect(t.place.mock.calls[0][0]).toMatchObject({ depLat: 30.31, money: 18, mile: 20000, driveTime: 1500, fareId: 'f9', companyId: 'c9' })
+  })
+
+  it('a new ride choice drops the estimate at once; a late reply for the old choice is not shown or placed', async () => {
+    const late = deferred<Record<string, unknown>>()
+    const w = await mountScreen()
+    await chooseRide(1)
+    t.price.mockReturnValueOnce(late.promise)
+    await chooseRide(0)
+    expect(w.find('[data-testid="hitch-price"]').exists()).toBe(false)
+    expect(t.price.mock.calls[1][0]).toMatchObject({ isShare: 0 })
+    await w.find('[data-testid="hitch-submit"]').trigger('click')
+    await settle()
+    expect(t.place).not.toHaveBeenCalled()
+    expect(t.toast).toHaveBeenCalledWith('正在获取价格，请稍后再预约')
+    // the choice moves back before the reply: the reply answers a form that is gone
+    await chooseRide(1)
+    late.resolve({ price: 99, fareId: 'old', companyId: 'c' })
+    await settle()
+    expect(w.find('[data-testid="hitch-price"]').text().replace(/\s+/g, '')).toBe('￥36.5')
+  })
+
+  it('takes only the price fields of the reply: the passenger\'s choices stay and the screen renders', async () => {
+    t.price.mockResolvedValue({ price: '41.5', fareId: 'f1', companyId: 'c1', departTime: null, userNum: null, distance: 1, isShare: 0, note: 'x' })
+    const w = await mountScreen()
+    await chooseRide(1)
+    expect(w.find('[data-testid="hitch-price"]').text().replace(/\s+/g, '')).toBe('￥41.5')
+    expect(w.find('[data-testid="departure-chip"]').text()).toMatch(/出发 · 1人/)
+    expect(w.find('[data-testid="ride-type-chip"]').text()).toBe('拼座')
+    await w.find('[data-testid="hitch-submit"]').trigger('click')
+    await settle()
+    expect(t.place.mock.calls[0][0]).toMatchObject({ isShare: 1, userNum: 1, mile: 48600, note: '', money: 41.5, fareId: 'f1', companyId: 'c1' })
+    expect(t.place.mock.calls[0][0].departTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+  })
+
+  it.each([
+    ['a text', 'ok'],
+    ['no price', { fareId: 'f1' }],
+  ])('a price reply that is %s counts as no estimate', async (_what, reply) => {
+    t.price.mockResolvedValue(reply)
+    const w = await mountScreen()
+    await chooseRide(1)
+    expect(w.find('[data-testid="hitch-price"]').exists()).toBe(false)
+    await w.find('[data-testid="hitch-submit"]').trigger('click')
+    await settle()
+    expect(t.place).not.toHaveBeenCalled()
+  })
+
+  it('one placement per screen: a tap after the reply sends nothing more; a reply without an order id is a failure', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      t.place.mockResolvedValueOnce({ id: 1 })
+      const w = await mountScreen()
+      await chooseRide(1)
+      const submit = w.find('[data-testid="hitch-submit"]')
+      await submit.trigger('click')
+      await settle()
+      expect(redirectTo).not.toHaveBeenCalled()
+      expect(t.toast).toHaveBeenCalledWith('下单失败，请重试')
+      vi.setSystemTime(Date.now() + 1000)
+      await submit.trigger('click')
+      await settle()
+      expect(redirectTo).toHaveBeenCalledTimes(1)
+      vi.setSystemTime(Date.now() + 1000)
+      await submit.trigger('click')
+      await settle()
+      expect(t.place).toHaveBeenCalledTimes(2)
+      expect(redirectTo).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

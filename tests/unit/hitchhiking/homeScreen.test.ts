@@ -126,6 +126,41 @@ describe('hitchhiking home', () => {
     expect(w.find('.hitch-home__list-title').exists()).toBe(false)
   })
 
+  it.each([
+    ['a refused request', () => t.orders.mockRejectedValueOnce({ code: 500, message: 'x' })],
+    ['a reply that is a text', () => t.orders.mockResolvedValueOnce('[]')],
+    ['records that are not a list', () => t.orders.mockResolvedValueOnce({ records: 'x' })],
+    ['a list holding junk', () => t.orders.mockResolvedValueOnce([null, 7])],
+  ])('%s shows as a failure with a retry, never as an empty list, and never crashes', async (_what, arrange) => {
+    arrange()
+    const w = await mountHome()
+    expect(w.find('[data-testid="hitch-orders-failed"]').text()).toBe('进行中的订单加载失败，点击重试')
+    expect(w.findAll('[data-testid="hitch-order-card"]')).toHaveLength(0)
+    expect(w.find('.hitch-home__list-title').exists()).toBe(false)
+    // the retry loads again, and a good reply replaces the failure
+    await w.find('[data-testid="hitch-orders-failed"]').trigger('click')
+    await settle()
+    expect(t.orders).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid="hitch-orders-failed"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="hitch-order-card"]')).toHaveLength(2)
+  })
+
+  it('statuses sent as text are read as numbers; a late reply of an earlier load is dropped', async () => {
+    let answerFirst!: (v: unknown) => void
+    t.orders.mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+    const w = await mountHome()
+    t.orders.mockResolvedValueOnce([{ id: '3', stat: '14', departure: 'E', destination: 'F' }])
+    t.show.forEach((fn) => fn())
+    await settle()
+    answerFirst([{ id: '1', stat: 0 }, { id: '2', stat: 2 }])
+    await settle()
+    const cards = w.findAll('[data-testid="hitch-order-card"]')
+    expect(cards).toHaveLength(1)
+    expect(cards[0].find('[data-testid="hitch-order-label"]').text()).toBe('正在寻找顺路车主')
+    await cards[0].trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages-hitchhiking/hitchhikingSearchCars?orderId=3' })
+  })
+
   it('signed out: nothing is loaded and both rows open sign-in, not the search', async () => {
     t.token = ''
     const w = await mountHome()

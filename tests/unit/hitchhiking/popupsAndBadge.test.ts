@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { uniGlobal } from '../controls/uniStubs'
-import SelectRideType from '@/pages-hitchhiking/components/HitchSelectRideType.vue'
-import SelectTimeAndPassenger from '@/pages-hitchhiking/components/HitchSelectTimeAndPassenger.vue'
+import SelectRideType from '@/pages-hitchhiking/components/create/HitchSelectRideType.vue'
+import SelectTimeAndPassenger from '@/pages-hitchhiking/components/create/HitchSelectTimeAndPassenger.vue'
 import { hitchOrderBadge, hitchOrderTarget } from '@/pages-hitchhiking/components/hitchOrderBadge'
-import { monthDayLabel, routeInfoOf } from '@/pages-hitchhiking/components/hitchCreateOrderForm'
+import { monthDayLabel, routeInfoOf } from '@/pages-hitchhiking/components/create/hitchCreateOrderForm'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
@@ -134,6 +134,20 @@ describe('in-progress order badge and target', () => {
   it('reads a status sent as numeric text', () => {
     expect(hitchOrderBadge({ stat: '14' }, 'label')).toBe('正在寻找顺路车主')
     expect(hitchOrderTarget({ id: 1, stat: '0' })).toBe('/pages-hitchhiking/hitchhikingSearchCars?orderId=1')
+  })
+
+  it.each([
+    [null, '/pages-hitchhiking/hitchhikingOrderDetail?orderId=9400013'],
+    [undefined, '/pages-hitchhiking/hitchhikingOrderDetail?orderId=9400013'],
+  ])('an order without a trip (tripId %j) leaves tripId out of the address', (tripId, target) => {
+    expect(hitchOrderTarget({ id: '9400013', tripId, stat: 4 })).toBe(target)
+  })
+
+  it('ids arrive in the opened screen as they were sent', () => {
+    const url = hitchOrderTarget({ id: 'a&b=1', tripId: '7 4#', stat: 2 })
+    expect(url).not.toMatch(/[ #]|&b=/)
+    const query = Object.fromEntries(url.split('?')[1].split('&').map((kv) => kv.split('=').map((v) => decodeURIComponent(decodeURIComponent(v)))))
+    expect(query).toEqual({ orderId: 'a&b=1', tripId: '7 4#' })
   })
 })
 

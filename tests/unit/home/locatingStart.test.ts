@@ -16,7 +16,7 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
 }))
 
 import { useMapStore } from '@/store/map'
-import { HOME_START_INVITATION, startRowText, useLocatingStart } from '@/pages/index/components/locatingStart'
+import { HOME_START_INVITATION, startRowText, useLocatingStart } from '@/pages/index/components/homes/locatingStart'
 
 const REGEO = { addressComponent: { adcode: '330100' }, pois: [{ id: 'B001', name: '泊阳站', address: '站前路1号' }] }
 

@@ -3,7 +3,9 @@
 // escaping in every view's markers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapModule } from '@/utils/mapView/mapModule'
-import { mapViewOptions } from '@/utils/mapView/renderjs'
+import { mapViewOptions, sharedMapViewOptions } from '@/utils/mapView/renderjs'
+import { ALL_MAP_VIEWS } from '@/utils/mapView/allViews'
+import { MAP_VIEWS } from '@/utils/mapView/views'
 import { CreateOrderMapScript, EXPRESS_CREATE, HitchhikingCreateMapScript, expressCreateOrderMapView } from '@/utils/mapView/createOrderMap'
 import { EXPRESS_DETAIL, DESIGNATED_DETAIL, OrderDetailMapScript } from '@/utils/mapView/orderDetailMap'
 import { HitchhikingOrderMapScript, HitchhikingTripMapScript } from '@/utils/mapView/hitchhikingMaps'
@@ -142,6 +144,58 @@ describe('view-layer wiring', () => {
     await until(() => ma.getCenter().lng === 120.5 && mb.getCenter().lng === 121.5)
     opts.beforeUnmount.call(a)
     opts.beforeUnmount.call(b)
+  })
+})
+
+describe('the one wrapper module of every view', () => {
+  it('knows all eleven views, each by its component name with its element and entry', () => {
+    expect(Object.keys(ALL_MAP_VIEWS).sort()).toEqual(Object.keys(MAP_VIEWS).sort())
+    expect(Object.keys(MAP_VIEWS)).toHaveLength(11)
+    for (const [name, def] of Object.entries(ALL_MAP_VIEWS)) {
+      expect(def.elementId).toBe(MAP_VIEWS[name as keyof typeof MAP_VIEWS].elementId)
+      expect(def.entry).toBe(name.endsWith('HomeMapApp') ? 'updateOrder' : 'updateMap')
+    }
+  })
+
+  it('draws each instance with the view its payloads name, in its own module, and releases it on unmount', async () => {
+    const opts = sharedMapViewOptions(ALL_MAP_VIEWS) as any
+    const create: any = { $el: mountElement('appMapContainer') }
+    const home: any = { $el: mountElement('mapContainer') }
+    // the data may come before the settings
+    opts.methods.updateMap.call(create, { view: 'CreateOrderMapApp', data: { startLocation: START, endLocation: END, routePoints: route(3) } })
+    opts.methods.initMap.call(create, { view: 'CreateOrderMapApp', api: apiConfig(server) })
+    opts.methods.initMap.call(home, { view: 'SubstituteHomeMapApp', api: apiConfig(server) })
+    opts.methods.updateOrder.call(home, { view: 'SubstituteHomeMapApp', data: { cmd: 'locate', latitude: 30.5, longitude: 120.5, ts: 1 } })
+    await until(() => drawn(create.$el).markers.length === 2)
+    const homeMap: any = await until(() => ALL_MAP_VIEWS.SubstituteHomeMapApp.module.mapOf(home.$el))
+    await until(() => homeMap.getCenter().lng === 120.5)
+    expect(ALL_MAP_VIEWS.HomeMapApp.module.mapOf(home.$el)).toBeNull()
+    const createMap: any = ALL_MAP_VIEWS.CreateOrderMapApp.module.mapOf(create.$el)
+    opts.beforeUnmount.call(create)
+    expect(createMap.__destroyed).toBe(true)
+    expect(ALL_MAP_VIEWS.CreateOrderMapApp.module.mapOf(create.$el)).toBeNull()
+    opts.beforeUnmount.call(home)
+  })
+
+  it('keeps the first view an instance names; payloads of no view, of an unknown one or of another are dropped', async () => {
+    const opts = sharedMapViewOptions(ALL_MAP_VIEWS) as any
+    const vm: any = { $el: mountElement('appMapContainer') }
+    const ends = { startLocation: START, endLocation: END, routePoints: route(3) }
+    opts.methods.updateMap.call(vm, { data: ends })
+    opts.methods.updateMap.call(vm, { view: 'NoSuchMapApp', data: ends })
+    opts.methods.initMap.call(vm, null)
+    // nothing was created for them: releasing is safe
+    opts.beforeUnmount.call(vm)
+    opts.methods.initMap.call(vm, { view: 'CreateOrderMapApp', api: apiConfig(server) })
+    const map: any = await until(() => ALL_MAP_VIEWS.CreateOrderMapApp.module.mapOf(vm.$el))
+    opts.methods.updateMap.call(vm, { view: 'HitchhikingCreateOrderMapApp', data: ends })
+    await settle(50)
+    expect(drawn(vm.$el).markers).toHaveLength(0)
+    expect(ALL_MAP_VIEWS.HitchhikingCreateOrderMapApp.module.mapOf(vm.$el)).toBeNull()
+    opts.methods.updateMap.call(vm, { view: 'CreateOrderMapApp', data: ends })
+    await until(() => drawn(vm.$el).markers.length === 2)
+    opts.beforeUnmount.call(vm)
+    expect(map.__destroyed).toBe(true)
   })
 })
 

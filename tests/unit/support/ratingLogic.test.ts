@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { driverShortName, normaliseScore, orderSummary, rateBody, ratingError } from '@/pages-order/components/createCommentLogic'
-import { complaintBody, complaintError } from '@/pages-order/components/createComplaintLogic'
-import { orderNotReady } from '@/pages-order/components/formOrder'
+import { driverShortName, normaliseScore, orderSummary, rateBody, ratingError } from '@/pages-order/components/rating/createCommentLogic'
+import { complaintBody, complaintError } from '@/pages-order/components/rating/createComplaintLogic'
+import { orderNotReady } from '@/pages-order/components/rating/formOrder'
 
 describe('order summary card', () => {
   it.each([
