@@ -6,7 +6,9 @@ import { appLogLocation } from './scripts/vite-applog-location'
 import { webpageConfig } from './scripts/vite-webpage-config'
 import { exposeEventBus } from './scripts/vite-dev-probe'
 import { firstScreenPreload } from './scripts/vite-first-screen-preload'
+import { frameworkLocales } from './scripts/vite-framework-locales'
 import pagesJson from './src/pages.json'
+import manifestJson from './src/manifest.json'
 
 export default defineConfig({
   plugins: [
@@ -18,6 +20,7 @@ export default defineConfig({
     webpageConfig(),
     exposeEventBus(),
     firstScreenPreload(pagesJson.entryPagePath),
+    frameworkLocales(manifestJson.locale),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2018', chunkSizeWarningLimit: 4000 },

@@ -134,7 +134,19 @@ function watchForText(text) {
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-async function loadOnce(url) {
+const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading']
+
+/** The renderer's main-thread time before the text (ms): all tasks, and style and layout within them. */
+function mainThreadBefore(traceEvents, textAt) {
+  const nav = traceEvents.filter((e) => e.name === 'navigationStart' && /^https?:/.test(e.args?.data?.documentLoaderURL ?? '')).pop()
+  if (!nav) return { busy: NaN, layout: NaN }
+  const end = nav.ts + textAt * 1000
+  const own = (e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.ts >= nav.ts && e.ts < end
+  const sum = (names) => traceEvents.filter((e) => own(e) && names.includes(e.name)).reduce((t, e) => t + Math.min(e.dur, end - e.ts) / 1000, 0)
+  return { busy: sum(['RunTask']), layout: sum(['Layout', 'UpdateLayoutTree']) }
+}
+
+async function loadOnce(url, entry, { trace = false } = {}) {
   // a new browser each time: a fresh profile, nothing cached or compiled
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
   try {
@@ -145,16 +157,22 @@ async function loadOnce(url) {
     })
     await context.addInitScript(watchForText, TEXT)
     const page = await context.newPage()
+    if (trace) await browser.startTracing(page, { categories: TIMELINE })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 30000, polling: 50 })
     const at = await page.evaluate(() => window.__firstText)
-    const js = await page.evaluate((t) => {
-      const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      const sum = (xs) => xs.reduce((s, e) => s + (e.decodedBodySize || 0), 0)
-      const before = scripts.filter((e) => e.responseEnd <= t)
-      return { beforeBytes: sum(before), beforeFiles: before.length }
-    }, at)
-    return { ms: at, ...js }
+    const main = trace ? mainThreadBefore(JSON.parse((await browser.stopTracing()).toString()).traceEvents, at) : {}
+    const js = await page.evaluate(
+      ([t, entryFile]) => {
+        const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        const sum = (xs) => xs.reduce((s, e) => s + (e.decodedBodySize || 0), 0)
+        const before = scripts.filter((e) => e.responseEnd <= t)
+        const entryEnd = scripts.find((e) => new URL(e.name).pathname.endsWith(`/${entryFile}`))?.responseEnd ?? NaN
+        return { beforeBytes: sum(before), beforeFiles: before.length, entryEnd }
+      },
+      [at, entry],
+    )
+    return { ms: at, ...js, ...main }
   } finally {
     await browser.close()
   }
@@ -196,25 +214,29 @@ try {
   const blankServer = await serve(blankOut, blankPort)
   cleanup.push(() => blankServer.close())
 
+  const hb = buildFigures(appOut)
+  const bb = buildFigures(blankOut)
   const pages = {
-    home: { url: `http://127.0.0.1:${appPort}/#/pages/index/home`, runs: [] },
-    blank: { url: `http://127.0.0.1:${blankPort}/#/pages/index/index`, runs: [] },
+    home: { url: `http://127.0.0.1:${appPort}/#/pages/index/home`, entry: hb.entry, runs: [] },
+    blank: { url: `http://127.0.0.1:${blankPort}/#/pages/index/index`, entry: bb.entry, runs: [] },
   }
   // one warm-up load each (the servers' first reads), not counted
-  await loadOnce(pages.home.url)
-  await loadOnce(pages.blank.url)
+  await loadOnce(pages.home.url, pages.home.entry)
+  await loadOnce(pages.blank.url, pages.blank.entry)
   for (let i = 0; i < LOADS; i++) {
     // alternate, and swap who goes first each round
     const order = i % 2 ? ['blank', 'home'] : ['home', 'blank']
-    for (const name of order) pages[name].runs.push(await loadOnce(pages[name].url))
+    for (const name of order) pages[name].runs.push(await loadOnce(pages[name].url, pages[name].entry))
   }
+  // a few more loads with a timeline recorded (which slows them), for where the time goes
+  const TRACED = Math.max(3, Math.round(LOADS / 2))
+  for (let i = 0; i < TRACED; i++) for (const name of ['home', 'blank']) (pages[name].traced ??= []).push(await loadOnce(pages[name].url, pages[name].entry, { trace: true }))
 
   const home = median(pages.home.runs.map((r) => r.ms))
   const blank = median(pages.blank.runs.map((r) => r.ms))
-  const hb = buildFigures(appOut)
   // the development probe and its hooks stay out of a production build
   const probeFiles = readdirSync(join(appOut, 'assets')).filter((f) => f.endsWith('.js') && /__appProbe|__uniEventBus/.test(readFileSync(join(appOut, 'assets', f), 'utf8')))
-  const bb = buildFigures(blankOut)
+  const phase = (name, key, runs = 'runs') => median(pages[name][runs].map((r) => r[key])).toFixed(0)
   const fmt = (xs) => xs.map((r) => r.ms.toFixed(0)).join(' ')
   const lines = [
     '',
@@ -224,6 +246,10 @@ try {
     `  ratio home / blank        ${(home / blank).toFixed(2)}   (goal ≤ 1.5)`,
     `  JS loaded before the text: home ${kb(median(pages.home.runs.map((r) => r.beforeBytes)))} in ${pages.home.runs[0].beforeFiles} files, ` +
       `blank ${kb(median(pages.blank.runs.map((r) => r.beforeBytes)))} in ${pages.blank.runs[0].beforeFiles} files`,
+    `  before the text, home / blank: entry chunk in at ${phase('home', 'entryEnd')} / ${phase('blank', 'entryEnd')} ms; ` +
+      `with a timeline (median of ${pages.home.traced.length}, slower): text at ${phase('home', 'ms', 'traced')} / ${phase('blank', 'ms', 'traced')} ms, ` +
+      `main thread busy ${phase('home', 'busy', 'traced')} / ${phase('blank', 'busy', 'traced')} ms, ` +
+      `of it style and layout ${phase('home', 'layout', 'traced')} / ${phase('blank', 'layout', 'traced')} ms`,
     `  entry chunk: home ${kb(hb.entryBytes)} (${kb(hb.entryGzip)} gzipped), blank ${kb(bb.entryBytes)} (${kb(bb.entryGzip)} gzipped)`,
     `  all JS in the build: home ${kb(hb.totalBytes)} in ${hb.files} files, blank ${kb(bb.totalBytes)} in ${bb.files} files`,
     `  development probe in the production build: ${probeFiles.length ? `FOUND in ${probeFiles.join(', ')}` : 'none'}`,

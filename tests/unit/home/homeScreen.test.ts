@@ -18,7 +18,7 @@ const t = vi.hoisted(() => ({
   log: vi.fn(),
 }))
 
-vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onLoad: vi.fn() }))
+vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onHide: vi.fn(), onLoad: vi.fn() }))
 vi.mock('@/http/api/order', () => ({ getPendingOrderList: t.pending }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: t.dial }))
 vi.mock('@/config/settings', () => ({ settings: { hotlineNumber: '4008001234' } }))
@@ -53,6 +53,7 @@ vi.mock('@/components/searchPoint/searchPoint.vue', () => ({
 }))
 
 import Home from '@/pages/index/home.vue'
+import { LATEST_MS } from '@/layouts/afterFirstPaint'
 import { useMapStore } from '@/store/map'
 
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -61,6 +62,9 @@ const ORDER = { id: '9100001', type: 'fast', type_dictText: '快车', stat: 2, d
 
 async function mountHome() {
   const w = mount(Home, { global: uniGlobal })
+  // the map and the dialog come right after the first paint
+  await new Promise((resolve) => setTimeout(resolve, LATEST_MS + 20))
+  await flushPromises()
   await showAgain()
   return w
 }
