@@ -3,7 +3,7 @@
 // once, a double tap on a back control pops one screen. Every navigation also
 // tells the feedback services that the screens are about to swap, so a toast
 // raised meanwhile lands on the screen that comes, not on the one that goes.
-import { screenShows, screenSwapStarted } from '@/services/feedback'
+import { screenShownLast, screenShows, screenSwapStarted } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
 
 export const SCREEN_APIS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'] as const
@@ -30,6 +30,8 @@ export interface NavigationGateDeps {
   depth: () => number
   /** how many times a screen has come on top so far (opened, or shown again) */
   shows?: () => number
+  /** the route of the screen that came on top last, when known */
+  shownLast?: () => string | undefined
   swapStarted?: () => () => void
 }
 
@@ -41,16 +43,28 @@ export interface NavigationTicket {
 // The same screen asked again is the same navigation; any back step is the same as another.
 const keyOf = (api: ScreenApi, args: NavigationArgs | undefined) => (api === 'navigateBack' ? api : `${api} ${args?.url ?? ''}`)
 
-export function createNavigationGate({ depth, shows = screenShows, swapStarted = screenSwapStarted }: NavigationGateDeps) {
+// The screen a navigation opens, as the screens name their route; none for a back step.
+const targetOf = (api: ScreenApi, args: NavigationArgs | undefined) =>
+  api === 'navigateBack' || !args?.url ? undefined : args.url.split('?')[0].replace(/^\/+/, '')
+
+export function createNavigationGate({ depth, shows = screenShows, shownLast = screenShownLast, swapStarted = screenSwapStarted }: NavigationGateDeps) {
   interface OnTheWay {
     /** screens shown so far when it started */
     shownBefore: number
+    target?: string
   }
   const onTheWay = new Map<string, OnTheWay>()
   // The first screen to come on top after a navigation started is its own; one
   // more means the passenger has left that screen again (back, a tab, the
   // address), so the same navigation asked now is a new one, not a double tap.
-  const overtaken = (way: OnTheWay) => shows() - way.shownBefore >= 2
+  // So is one after which another screen came on top before its own did (the
+  // address moved on before the screen opened).
+  const overtaken = (way: OnTheWay) => {
+    const since = shows() - way.shownBefore
+    if (since >= 2) return true
+    const last = shownLast()
+    return since === 1 && way.target !== undefined && last !== undefined && last !== way.target
+  }
 
   /** A navigation starts: its ticket, or null when the same one is already on its way (drop it). */
   function begin(api: ScreenApi, args?: NavigationArgs): NavigationTicket | null {
@@ -60,7 +74,7 @@ export function createNavigationGate({ depth, shows = screenShows, swapStarted =
       appLog.log('navigation dropped, the same one is on its way:', key)
       return null
     }
-    const mine: OnTheWay = { shownBefore: shows() }
+    const mine: OnTheWay = { shownBefore: shows(), target: targetOf(api, args) }
     onTheWay.set(key, mine)
     const swapEnded = swapStarted()
     const before = depth()

@@ -20,8 +20,8 @@ export interface FeedbackHost {
 }
 
 export interface FeedbackHostHandle {
-  /** the host's screen came to the top */
-  shown(): void
+  /** the host's screen came to the top; `route` names it */
+  shown(route?: string): void
   /** the host's screen was covered or left */
   hidden(): void
   unregister(): void
@@ -37,11 +37,17 @@ interface Entry {
 const entries: Entry[] = []
 let showCounter = 0
 let screensShown = 0
+let lastShownRoute: string | undefined
 let selectorCounter = 0
 
 /** How many times a screen has come on top so far (opened, or shown again). */
 export function screenShows(): number {
   return screensShown
+}
+
+/** The route of the screen that came on top last, where its host named it. */
+export function screenShownLast(): string | undefined {
+  return lastShownRoute
 }
 
 /**
@@ -62,8 +68,9 @@ export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
   endSwap(entry.host)
   flushWaitingFor(entry)
   return {
-    shown() {
+    shown(route) {
       screensShown += 1
+      lastShownRoute = route
       entry.shownAt = ++showCounter
       entry.visible = true
       endSwap(entry.host)

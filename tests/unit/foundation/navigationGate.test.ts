@@ -27,18 +27,27 @@ describe('navigation gate', () => {
     expect(gate.begin('navigateTo', { url: DETAIL })).not.toBeNull()
   })
 
-  it('once its screen has come on top and another after it, the same navigation is a new one', () => {
+  it.each([
+    // the sign-in screen on top: a second tap on the row below is still a double tap
+    [['pages-login/pwdLogin'], 'dropped'],
+    // its screen came and the home tab came again
+    [['pages-login/pwdLogin', 'pages/index/home'], 'new'],
+    // the address went back to the home tab before the sign-in screen showed
+    [['pages/index/home'], 'new'],
+    // a screen that did not name itself counts as the navigation's own
+    [[undefined], 'dropped'],
+  ] as const)('after the screens %j came on top, the same navigation asked again is %s', (shown, outcome) => {
     vi.useFakeTimers()
     let shows = 1
-    const gate = createNavigationGate({ depth: () => 1, shows: () => shows, swapStarted: () => () => undefined })
-    const SIGN_IN = '/pages-login/pwdLogin'
+    let last: string | undefined = 'pages/index/home'
+    const gate = createNavigationGate({ depth: () => 1, shows: () => shows, shownLast: () => last, swapStarted: () => () => undefined })
+    const SIGN_IN = '/pages-login/pwdLogin?redirect=%2Fpages%2Findex%2Fhome'
     gate.begin('navigateTo', { url: SIGN_IN })!.ended(true)
-    // the sign-in screen on top: a second tap on the row below is still a double tap
-    shows += 1
-    expect(gate.begin('navigateTo', { url: SIGN_IN })).toBeNull()
-    // back on the home tab before the screen counted as arrived
-    shows += 1
-    expect(gate.begin('navigateTo', { url: SIGN_IN })).not.toBeNull()
+    for (const route of shown) {
+      shows += 1
+      last = route
+    }
+    expect(gate.begin('navigateTo', { url: SIGN_IN }) === null ? 'dropped' : 'new').toBe(outcome)
   })
 
   it('a navigation the platform refused lets go at once', () => {

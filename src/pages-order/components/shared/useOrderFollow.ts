@@ -18,9 +18,7 @@ import { audioService, NEW_ORDER_SOUND } from '@/utils/audioService'
 import { parseBicyclingRoute, parseDrivingRoute, planBicyclingRoute, planDrivingRoute } from '@/utils/map/webService'
 import { initialRouteProgressState, trimRouteProgress, type RouteProgressState } from '@/utils/map/routeProgress'
 import type { Coordinate, LocationPoint, RouteInfo, RoutePlan } from '@/utils/map/types'
-import { PermissionLock } from '@/utils/permission/PermissionLock'
-import { permissionUtils } from '@/utils/permission/permissionUtils'
-import { makePhoneCall } from '@/platform/phone'
+import { dialWithPermission, phonePermissionLock } from '@/utils/permission/dialWithPermission'
 import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { appLog } from '@/utils/appLog'
@@ -90,7 +88,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   const showSearch = ref(false)
   const selectType = ref<'START' | 'END'>('END')
 
-  const phoneLock = new PermissionLock({ androidPermissionCode: 'android.permission.CALL_PHONE', iosPermissionKey: 'contact' })
+  const phoneLock = phonePermissionLock()
   let isPageActive = false
   let driverPoll: ReturnType<typeof setInterval> | null = null
   let selfPoll: ReturnType<typeof setInterval> | null = null
@@ -385,24 +383,13 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     void loadOrderDetail()
   }
 
-  async function dial(number: string) {
-    if (!(await phoneLock.checkPermissionIsGranted())) {
-      confirmModalRef.value?.open({
-        title: '提示',
-        message: '拨打电话权限已被拒绝，请到系统设置中开启后再使用拨打电话功能',
-        showCancel: true,
-        confirmText: '去设置',
-        cancelText: '取消',
-        onConfirm: () => permissionUtils.gotoAppPermissionSetting(),
-      })
-      return
-    }
-    try {
-      await makePhoneCall(number)
-    } catch (error) {
-      appLog.warn('拨打电话失败', error)
-    }
-  }
+  const dial = (number: string) =>
+    dialWithPermission(number, {
+      lock: phoneLock,
+      deniedMessage: '拨打电话权限已被拒绝，请到系统设置中开启后再使用拨打电话功能',
+      confirm: confirmModalRef.value,
+      logLabel: '拨打电话失败',
+    })
 
   function confirmPhoneCall(number: unknown) {
     const text = number === undefined || number === null ? '' : String(number)
