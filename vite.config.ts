@@ -23,6 +23,13 @@ export default defineConfig({
     frameworkLocales(manifestJson.locale),
   ],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2018', chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2018',
+    chunkSizeWarningLimit: 4000,
+    // shared chunks of plain code under 8 KB go into a chunk that loads
+    // with them: the home tab's first paint fetched 16 small files beside
+    // the entry, and now fetches 7
+    rollupOptions: { output: { experimentalMinChunkSize: 8000 } },
+  },
   css: { preprocessorOptions: { scss: { silenceDeprecations: ['legacy-js-api'] } } },
 })
