@@ -17,8 +17,9 @@ beforeEach(async () => {
   await resetStandIn()
 })
 
-const HOSTS_CHUNK = /\/layouts-FeedbackHosts\.[^/]*\.js$/
-const HOME_MAP_CHUNK = /\/pages-index-components-HomeMapApp\.[^/]*\.js$/
+// chunks take their component's name, with or without its folder's, as the bundler merges small chunks
+const HOSTS_CHUNK = /[/-]FeedbackHosts\.[^/]*\.js$/
+const HOME_MAP_CHUNK = /[/-]HomeMapApp\.[^/]*\.js$/
 
 async function visibleToasts(app: AppPage): Promise<string[]> {
   return app.page.evaluate(() =>
