@@ -6,6 +6,7 @@ import { sendJson, readBody } from './http.ts'
 import { db } from './state.ts'
 import { brokerRunning, dropAllClients, listSubscriptions, publish, startBroker, stopBroker, brokerStats, resetBrokerStats, refuseSubscriptions, setSubscribeDelay } from './mqtt.ts'
 import { unauthorizedForm } from './server.ts'
+import { heldReplies, releaseHeld } from './failure.ts'
 
 type ControlHandler = (body: any, url: URL) => unknown | Promise<unknown>
 const handlers = new Map<string, ControlHandler>()
@@ -51,6 +52,10 @@ control('failure', (body: FailureRule | { clear: true; client?: string }) => {
   failures.push(rule)
   return { ok: true }
 })
+
+// {path?, client?}: lets the replies that a "hold" rule keeps go
+control('release', (body: { path?: string; client?: string }) => ({ released: releaseHeld(body ?? {}) }))
+control('held', () => ({ held: heldReplies() }))
 
 control('appVersion', (body) => {
   db.appVersion = body

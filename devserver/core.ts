@@ -105,6 +105,11 @@ export type FailureMode =
   | { mode: 'html'; status?: number }
   /** a success envelope around `result`: junk (a text, a list that is none) or nothing at all */
   | { mode: 'envelope'; result: unknown }
+  /**
+   * the reply waits until the control verb "release" lets it go (or `ms`
+   * passes, 60 s at most), then is answered as usual, or as `then` says
+   */
+  | { mode: 'hold'; ms?: number; then?: FailureMode }
 
 export interface FailureRule {
   /** path as the client sends it, e.g. "/jeecg-boot/api/user/info/current" or "/v5/direction/driving" */

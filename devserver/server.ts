@@ -57,7 +57,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
   const query = Object.fromEntries(url.searchParams)
   const token = tokenOf(req)
   record({ method: req.method ?? 'GET', path: url.pathname, query, headers: req.headers, body })
-  if (await applyFailure(res, takeFailure(url.pathname))) return
+  if (await applyFailure(res, takeFailure(url.pathname), { path: url.pathname })) return
   const found = findRoute(req.method ?? 'GET', path)
   if (!found) {
     sendJson(res, 404, { timestamp: Date.now(), status: 404, error: 'Not Found', path: url.pathname })

@@ -88,7 +88,7 @@ async function handlePrimary(req: IncomingMessage, res: ServerResponse, url: URL
   const raw = await readBody(req)
   const query = Object.fromEntries(url.searchParams)
   record({ method, path, query, headers: req.headers, body: path === '/upload' ? { __multipart: true, bytes: raw.length } : {} })
-  if (await applyFailure(res, takeFailure(path))) return true
+  if (await applyFailure(res, takeFailure(path), { path })) return true
   switch (path) {
     case '/user/info':
       sendJson(res, 200, envelope({ id: 1, username: 'demo', nickname: '演示用户', avatar: '' }))
@@ -113,7 +113,7 @@ async function handleSecondary(req: IncomingMessage, res: ServerResponse, url: U
   const query = Object.fromEntries(url.searchParams)
   const path = SECONDARY_PREFIX + url.pathname
   record({ method, path, query, headers: req.headers, body: {} })
-  if (await applyFailure(res, takeFailure(path))) return true
+  if (await applyFailure(res, takeFailure(path), { path })) return true
   // another organisation's server: it never sees the passenger's login token
   const page = Number(query.page ?? 1)
   const pageSize = Number(query.pageSize ?? 10)

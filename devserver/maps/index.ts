@@ -23,7 +23,7 @@ export async function handleMapService(req: IncomingMessage, res: ServerResponse
   if (!handler) return false
   const query = Object.fromEntries(url.searchParams)
   record({ method: req.method ?? 'GET', path: url.pathname, query, headers: req.headers, body: null })
-  if (await applyFailure(res, takeFailure(url.pathname))) return true
+  if (await applyFailure(res, takeFailure(url.pathname), { path: url.pathname })) return true
   const out = await handler(query, req)
   if (!res.headersSent) sendJson(res, 200, out)
   return true
@@ -36,7 +36,7 @@ export const WEBMAP_PARTS = ['webmap.js', 'webmap-web.js']
 export async function handleMapScript(req: IncomingMessage, res: ServerResponse, url: URL) {
   const query = Object.fromEntries(url.searchParams)
   record({ method: req.method ?? 'GET', path: url.pathname, query, headers: req.headers, body: null })
-  if (await applyFailure(res, takeFailure(url.pathname))) return
+  if (await applyFailure(res, takeFailure(url.pathname), { path: url.pathname })) return
   const code = WEBMAP_PARTS.filter((f) => existsSync(join(here, f)))
     .map((f) => readFileSync(join(here, f), 'utf8'))
     .join('\n;\n')

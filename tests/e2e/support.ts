@@ -105,6 +105,22 @@ export async function control<T = any>(name: string, body?: unknown): Promise<T>
 
 export const resetStandIn = () => control('reset')
 
+/**
+ * Holds back the replies of a path (as the client sends it) until `release`:
+ * a slow network whose answer lands when the test says. `times` limits the
+ * rule to that many requests.
+ */
+export const holdReplies = (path: string, opts: { times?: number; pass?: number; client?: string } = {}) =>
+  control('failure', { path, failure: { mode: 'hold' }, ...opts })
+
+/** Lets the held replies go (of one path, or all); answers how many went. */
+export const releaseReplies = async (path?: string) => (await control<{ released: number }>('release', path ? { path } : {})).released
+
+/** Waits until `count` requests of `path` are held at the stand-in. */
+export async function heldCount(path: string, count = 1, timeout = 8000) {
+  return eventually(async () => (await control<{ held: Array<{ path: string }> }>('held')).held.filter((h) => h.path === path).length, (n) => n >= count, timeout)
+}
+
 export async function screenshot(page: Page, name: string) {
   const dir = resolve(__dirname, '../../.test-artifacts')
   mkdirSync(dir, { recursive: true })

@@ -70,6 +70,7 @@ export class MqttManager {
   desiredSubs = new Map<string, MqttSubscription>()
 
   private pending: PendingConnect | null = null
+  private connectedListeners = new Set<(reconnected: boolean) => void>()
   /** raised on every connect event, so a resubscription pass of an earlier connection stops */
   private connectRound = 0
   private readonly readToken: () => string
@@ -83,6 +84,15 @@ export class MqttManager {
     this.makeClient = options.createClient ?? createMqttClient
     // keeps it out of any error text that happens to quote it
     registerSecret(this.password)
+  }
+
+  /**
+   * Called after each connection has subscribed its topics again; `reconnected`
+   * is true when it came back after a loss, when what followers show may be old.
+   */
+  onConnected(listener: (reconnected: boolean) => void): () => void {
+    this.connectedListeners.add(listener)
+    return () => void this.connectedListeners.delete(listener)
   }
 
   getStatus(): MqttConnectionStatus {
@@ -240,16 +250,25 @@ export class MqttManager {
 
   private attach(client: MqttClient, epoch: number) {
     const current = () => epoch === this.epoch
+    let connects = 0
     client.on('connect', async () => {
       if (!current()) return
       this.connectionStatus = 'connected'
       this.retryCount = 0
       this.connectRound++
+      const reconnected = ++connects > 1
       appLog.log('[MQTT] 连接成功, epoch =', epoch)
       await this.resubscribeAll()
       if (!current()) return
       this.settlePending(true, epoch)
       this.connectingPromise = null
+      for (const listener of [...this.connectedListeners]) {
+        try {
+          listener(reconnected)
+        } catch (e) {
+          appLog.error('[MQTT] 连接回调出错:', e)
+        }
+      }
     })
     client.on('message', (topic: string, payload: Uint8Array) => {
       if (!current()) return

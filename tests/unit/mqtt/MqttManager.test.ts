@@ -221,6 +221,28 @@ describe('subscribe and messages', () => {
     expect(calls.map((c) => c.topic)).toEqual(topics)
     expect(calls.every((c) => c.clientId === id)).toBe(true)
   })
+
+  it('tells its connection listeners of each connection, a reconnection as such, once its topics are subscribed again', async () => {
+    const m = manager()
+    const seen: Array<{ reconnected: boolean; subscribed: boolean }> = []
+    const off = m.onConnected((reconnected) => seen.push({ reconnected, subscribed: m.subscribedTopics.has('order/update/8') }))
+    await m.subscribe('8', 'order/update/8')
+    dropAllClients()
+    await waitFor(() => seen.length === 2, 6000)
+    expect(seen).toEqual([
+      { reconnected: false, subscribed: true },
+      { reconnected: true, subscribed: true },
+    ])
+    // a close and a new connect is a first connection again, not a reconnection
+    m.close()
+    await m.connect()
+    expect(seen[2]).toEqual({ reconnected: false, subscribed: false })
+    off()
+    dropAllClients()
+    await waitFor(() => m.getStatus() === 'connected' && m.retryCount === 0, 6000)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(seen).toHaveLength(3)
+  })
 })
 
 describe('drop in the middle of resubscribing', () => {

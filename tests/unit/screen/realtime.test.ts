@@ -1,0 +1,92 @@
+// A realtime follow: connect, subscribe, listen; stop (or the screen's end)
+// removes its own listener, drops the topic and closes; a reconnection tells
+// the follower to reload.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const m = vi.hoisted(() => {
+  const connected = new Set<(re: boolean) => void>()
+  return {
+    connected,
+    manager: {
+      connect: vi.fn(() => Promise.resolve(true)),
+      subscribe: vi.fn(() => Promise.resolve(true)),
+      unsubscribe: vi.fn(),
+      close: vi.fn(),
+      onConnected: (fn: (re: boolean) => void) => {
+        connected.add(fn)
+        return () => connected.delete(fn)
+      },
+    },
+  }
+})
+vi.mock('@/utils/mqtt', () => ({ mqttManager: m.manager }))
+vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
+
+import { createScope, followTopic } from '@/screen'
+
+const handlers = new Map<string, Set<(v: unknown) => void>>()
+const emit = (e: string, v: unknown) => [...(handlers.get(e) ?? [])].forEach((h) => h(v))
+
+describe('a realtime follow', () => {
+  beforeEach(() => {
+    handlers.clear()
+    m.connected.clear()
+    vi.clearAllMocks()
+    Object.assign(uni, {
+      $on: (e: string, h: (v: unknown) => void) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h),
+      $off: (e: string, h: (v: unknown) => void) => void handlers.get(e)?.delete(h),
+    })
+  })
+
+  const follow = (scope = createScope(), onMessage = vi.fn(), onReconnect = vi.fn()) => ({
+    scope,
+    onMessage,
+    onReconnect,
+    stop: followTopic(scope, { id: '9001', topic: 'order/update/9001', event: 'mqtt-order-update', onMessage, onReconnect }),
+  })
+
+  it('connects, subscribes and hands on messages; at the end of the screen it leaves the topic and closes', async () => {
+    const f = follow()
+    await vi.waitFor(() => expect(m.manager.subscribe).toHaveBeenCalledWith('9001', 'order/update/9001', 1))
+    emit('mqtt-order-update', { orderId: '9001' })
+    expect(f.onMessage).toHaveBeenCalledOnce()
+    f.scope.end()
+    emit('mqtt-order-update', { orderId: '9001' })
+    expect(f.onMessage).toHaveBeenCalledOnce()
+    expect(m.manager.unsubscribe).toHaveBeenCalledWith('9001', 'order/update/9001')
+    expect(m.manager.close).toHaveBeenCalledOnce()
+    f.stop()
+    expect(m.manager.close).toHaveBeenCalledOnce()
+  })
+
+  it('a reconnection (not the first connection) asks for a reload, until stopped', () => {
+    const f = follow()
+    m.connected.forEach((fn) => fn(false))
+    m.connected.forEach((fn) => fn(true))
+    expect(f.onReconnect).toHaveBeenCalledOnce()
+    f.stop('keep')
+    m.connected.forEach((fn) => fn(true))
+    expect(f.onReconnect).toHaveBeenCalledOnce()
+    // keep: the topic stays for the screen below
+    expect(m.manager.unsubscribe).not.toHaveBeenCalled()
+    expect(m.manager.close).not.toHaveBeenCalled()
+  })
+
+  it('stopped while connecting it subscribes nothing; started after the end it does nothing at all', async () => {
+    let connected!: (ok: boolean) => void
+    m.manager.connect.mockImplementationOnce(() => new Promise((r) => (connected = r)))
+    const f = follow()
+    f.stop()
+    connected(true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(m.manager.subscribe).not.toHaveBeenCalled()
+
+    const ended = createScope()
+    ended.end()
+    vi.clearAllMocks()
+    follow(ended)
+    expect(m.manager.connect).not.toHaveBeenCalled()
+    expect(handlers.get('mqtt-order-update')?.size ?? 0).toBe(0)
+  })
+})
