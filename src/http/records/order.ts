@@ -86,3 +86,16 @@ export function readOrderList(raw: unknown): OrderRecord[] {
   if (!Array.isArray(raw)) return []
   return raw.map(readOrderDetail).filter((o): o is OrderRecord => o !== null)
 }
+
+/**
+ * The one amount of an order wherever a single amount is shown: after the
+ * coupon when the record carries it (0 included), else the fare; `original`
+ * is the fare before the coupon when that differs, for a struck-through
+ * price beside it.
+ */
+export function orderAmount(order: { money?: unknown; realMoney?: unknown } | null | undefined): { amount?: number; original?: number } {
+  const real = numberOf(order?.realMoney)
+  const money = numberOf(order?.money)
+  if (real === undefined) return { amount: money }
+  return money !== undefined && money !== real ? { amount: real, original: money } : { amount: real }
+}

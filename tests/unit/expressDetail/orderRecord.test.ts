@@ -1,7 +1,7 @@
 // The order record as it arrives, read once: statuses, amounts and positions
 // as numbers, ids as text.
 import { describe, expect, it } from 'vitest'
-import { readOrderDetail, readOrderList } from '@/http/records/order'
+import { orderAmount, readOrderDetail, readOrderList } from '@/http/records/order'
 
 describe('reading an order record', () => {
   it('turns numeric text into numbers and keeps ids as text', () => {
@@ -62,5 +62,18 @@ describe('reading an order record', () => {
     expect(readOrderDetail({ id: '', stat: 0 })).toEqual({ stat: 0 })
     expect(readOrderList([{ id: 1, stat: '2' }, null, 'x', { id: '2' }])).toEqual([{ id: '1', stat: 2 }, { id: '2' }])
     expect(readOrderList({ records: [] })).toEqual([])
+  })
+})
+
+describe('the one amount of an order', () => {
+  it.each([
+    [{ money: '29.8', realMoney: '19.8' }, { amount: 19.8, original: 29.8 }],
+    [{ money: 29.8, realMoney: 0 }, { amount: 0, original: 29.8 }],
+    [{ money: 29.8, realMoney: 29.8 }, { amount: 29.8 }],
+    [{ money: '29.8' }, { amount: 29.8 }],
+    [{ realMoney: '', money: 12 }, { amount: 12 }],
+    [{}, { amount: undefined }],
+  ])('%j shows %j', (order, shown) => {
+    expect(orderAmount(order)).toEqual(shown)
   })
 })

@@ -3,7 +3,7 @@
 // good record, the own position as a fix this screen took itself, the amount
 // the passenger pays, and the title of an order cancelled by someone else.
 import { computed, ref, shallowRef } from 'vue'
-import { readOrderDetail, numberOf, type OrderRecord } from '@/http/records/order'
+import { readOrderDetail, numberOf, orderAmount, type OrderRecord } from '@/http/records/order'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import type { Coordinate } from '@/utils/map/types'
 import { formatMoney } from '@/utils/format'
@@ -103,7 +103,7 @@ export function useOwnFix() {
 
 /** The amount the passenger pays: after coupon when the server sends it (0 included), else the fare. */
 export function amountToPay(order: { money?: unknown; realMoney?: unknown } | null | undefined): number | undefined {
-  return numberOf(order?.realMoney) ?? numberOf(order?.money)
+  return orderAmount(order).amount
 }
 
 /** The pay and paid panels' amount, "0.00" when none is known. */
