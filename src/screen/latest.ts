@@ -88,6 +88,8 @@ export interface Load {
   load(): Promise<boolean>
   /** Drops the loads on their way; the state goes back to what was last shown. */
   drop(): void
+  /** The inputs changed: drops the loads on their way and what showed; the state is idle again. */
+  reset(): void
 }
 
 export class EmptyReply extends Error {
@@ -135,6 +137,11 @@ export function createLoad<R, T = R>(fetch: () => Promise<R>, options: LoadOptio
     drop() {
       latest.drop()
       if (state.value === 'loading') state.value = before
+    },
+    reset() {
+      latest.drop()
+      state.value = 'idle'
+      before = 'idle'
     },
   }
 }

@@ -15,6 +15,7 @@ import {
   type LocationReport,
 } from '@/platform/location'
 import type { Coordinate, LocationPoint } from '@/utils/map/types'
+import { createLatest, type Ticket } from '@/screen/latest'
 
 export type { Coordinate, LocationPoint } from '@/utils/map/types'
 
@@ -29,6 +30,17 @@ interface MapState {
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v)
+}
+
+// The start is written by locating (the device's place, once reverse-geocoded)
+// and by the passenger's choice. Only the newest of them counts: a locate
+// still on its way when the passenger chose a start, on whichever screen,
+// writes nothing.
+const startWrites = createLatest()
+
+/** A locate of the start begins: its ticket is current until another locate begins or the passenger chooses a start. */
+export function locateStartTicket(): Ticket {
+  return startWrites.take()
 }
 
 // The one listener handed to the platform, so stopping removes exactly it.
@@ -63,6 +75,11 @@ export const useMapStore = defineStore('map-store', {
     setStartLocation(point: LocationPoint) {
       this.startLocation = point
       this.startName = point?.name ?? ''
+    },
+    /** The start the passenger chose: it outranks every locate still on its way. */
+    chooseStartLocation(point: LocationPoint) {
+      startWrites.drop()
+      this.setStartLocation(point)
     },
     setEndLocation(point: LocationPoint) {
       appLog.log('store setEndLocation', point)

@@ -2,7 +2,7 @@
 // server and map services: route, price, coupons, placement and refusals.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -170,7 +170,8 @@ describe('designated-driving order form', () => {
     await control('failure', { path: DRIVING, failure: { mode: 'http500' } })
     const app = await formPage()
     await eventually(() => toastText(app), ['路线规划失败'])
-    expect(await app.page.locator('uni-page:visible [data-testid="des-real-price"]').textContent()).toBe('')
+    expect(await app.page.locator('uni-page:visible [data-testid="des-real-price"]').count()).toBe(0)
+    expect((await byId(app, 'des-price').innerText()).replace(/\s+/g, '')).toBe('价格获取失败重试')
     await byId(app, 'des-agreement').click()
     await byId(app, 'des-submit').click()
     await eventually(() => toastText(app), ['暂未获取到路线，请稍后再试'])
@@ -196,6 +197,42 @@ describe('designated-driving order form', () => {
     await app.page.waitForTimeout(1400)
     expect(await hashOf(app)).toBe(ROUTE)
     expect(await control<any[]>('desDriving/orders')).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the price bar and its controls', () => {
+  const priceText = (app: AppPage) => byId(app, 'des-price').innerText().then((t) => t.replace(/\s+/g, ''))
+
+  it('while the estimate is on its way says so; a failed one says so with a retry that prices again', async () => {
+    await control('failure', { path: `${API}calPrice`, failure: { mode: 'hold', then: { mode: 'http500' } }, times: 1 })
+    const app = await formPage()
+    await heldCount(`${API}calPrice`, 1)
+    await eventually(() => priceText(app), '正在计算价格…')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'des-create-pricing')
+    await releaseReplies(`${API}calPrice`)
+    await eventually(() => priceText(app), '价格获取失败重试')
+    await screenshot(app.page, 'des-create-price-failed')
+    const retry = byId(app, 'des-price-retry')
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await retry.click()
+    await eventually(() => requests(`${API}calPrice`), (r) => r.length === 2)
+    await eventually(() => priceText(app), (t) => /^预估\d+(\.\d+)?元$/.test(t))
+    await app.context.close()
+  })
+
+  it('the agreement row and the other controls are at least 44 px tall, above the bottom edge', async () => {
+    const app = await formPage()
+    await byId(app, 'des-coupon-choose').waitFor()
+    await eventually(() => byId(app, 'des-real-price').innerText(), (t) => /\d/.test(t))
+    for (const id of ['des-agreement', 'des-submit', 'des-coupon-choose', 'des-start-row', 'des-end-row']) {
+      const box = (await byId(app, id).boundingBox())!
+      expect({ id, tall: box.height >= 44 }).toEqual({ id, tall: true })
+      expect(box.y + box.height).toBeLessThanOrEqual(812)
+    }
+    expect((await byId(app, 'des-agreement').boundingBox())!.width).toBeGreaterThan(150)
+    await screenshot(app.page, 'des-create-controls')
     await app.context.close()
   })
 })

@@ -2,7 +2,7 @@
 // and map services: route, price, coupons and placement.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
 import { webFare } from '../../devserver/api/webOrder'
 
 const PHONE = '13800138000'
@@ -277,7 +277,8 @@ describe('express-car creation', () => {
     await expectToast(app, '路线规划失败')
     expect(await requests(PRICE_PATH)).toEqual([])
     expect((await drawn(app)).lines).toEqual([])
-    expect(await text(app, 'express-price')).toBe('预估元')
+    // no price for no route: the bar offers to try again, never a bare unit
+    expect(await text(app, 'express-price')).toBe('价格获取失败重试')
     const names = await withStore<string[]>(app.page, 'map-store', 'return [store.startName, store.endName]')
     expect(names).toEqual([START.name, END.name])
     await app.context.close()
@@ -314,7 +315,7 @@ describe('express-car creation', () => {
     await app.page.locator('[data-testid=search-input] input').fill('泊阳大学')
     await app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: '泊阳大学' }).first().click()
     await eventually(() => requests(DRIVING_PATH), (r) => r.length === 2)
-    await eventually(() => text(app, 'express-price'), '预估元')
+    await eventually(() => text(app, 'express-price'), '暂无预估价格')
     await app.page.waitForTimeout(300)
     expect(await requests(PRICE_PATH)).toHaveLength(1)
     await app.context.close()
@@ -328,10 +329,90 @@ describe('express-car creation', () => {
     expect(await appToast(app)).toBe('')
     await chooseInPicker(app, '快车立减券')
     expect(await text(app, 'express-coupon-text')).toBe('已选择：快车立减券（减5元）')
-    // the struck-through price is there, empty while there is no estimate
-    expect(await text(app, 'express-price')).toBe('预估元元')
+    // no estimate: neither an amount nor a struck price, and no bare units
+    expect(await text(app, 'express-price')).toBe('暂无预估价格')
     await app.page.waitForTimeout(300)
     expect(await requests(PRICE_PATH)).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the price bar and its controls', () => {
+  it('while the estimate is on its way says so; a failed one says so with a retry that prices again', async () => {
+    await control('failure', { path: PRICE_PATH, failure: { mode: 'hold', then: { mode: 'code500', message: '计价规则缺失' } }, times: 1 })
+    const app = await openScreen()
+    await heldCount(PRICE_PATH, 1)
+    await eventually(() => text(app, 'express-price'), '正在计算价格…')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, 'express-create-pricing')
+    await releaseReplies(PRICE_PATH)
+    await eventually(() => text(app, 'express-price'), '价格获取失败重试')
+    await expectToast(app, '计价规则缺失')
+    await screenshot(app.page, 'express-create-price-failed')
+    const retry = byId(app, 'express-price-retry')
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await retry.click()
+    const priced = await eventually(() => requests(PRICE_PATH), (r) => r.length === 2)
+    await eventually(() => text(app, 'express-price'), `预估${fareOf(priced[1].body).userOrderPrice}元`)
+    expect(app.errors.filter((e) => !e.includes('价格计算失败'))).toEqual([])
+    await app.context.close()
+  })
+
+  it('the agreement row and the other controls are at least 44 px tall, above the bottom edge', async () => {
+    const app = await openScreen()
+    await byId(app, 'express-coupon-choose').waitFor()
+    await eventually(() => text(app, 'express-price'), (t) => /\d/.test(t))
+    const ids = ['express-agree', 'express-submit', 'express-coupon-choose', 'express-start-row', 'express-end-row']
+    for (const id of ids) {
+      const box = (await byId(app, id).boundingBox())!
+      expect({ id, tall: box.height >= 44 }).toEqual({ id, tall: true })
+      expect(box.y + box.height).toBeLessThanOrEqual(812)
+    }
+    const agree = (await byId(app, 'express-agree').boundingBox())!
+    // the row spans the text it holds and more, not only the tick
+    expect(agree.width).toBeGreaterThan(150)
+    await screenshot(app.page, 'express-create-controls')
+    await app.context.close()
+  })
+})
+
+describe('the coupon card while its list is on its way', () => {
+  it('a slow first list says it is loading; a coupon chosen while the list reloads keeps standing and is placed', async () => {
+    await holdReplies(COUPON_PATH, { times: 1 })
+    const app = await openScreen()
+    await heldCount(COUPON_PATH, 1)
+    expect(await text(app, 'express-coupon-text')).toBe('正在加载优惠券…')
+    expect(await byId(app, 'express-coupon-choose').count()).toBe(0)
+    await screenshot(app.page, 'express-create-coupons-loading')
+    await releaseReplies(COUPON_PATH)
+    await eventually(() => text(app, 'express-coupon-text'), '未使用优惠券')
+
+    // back on the form, the list loads again and is held
+    await holdReplies(COUPON_PATH, { times: 1 })
+    await uniCall(app, 'navigateTo', { url: '/pages-my/inviteFriend' })
+    await eventually(() => hashOf(app), (h) => h.startsWith('pages-my/inviteFriend'))
+    // (a back asked while the screen still comes in is not taken)
+    await app.page.waitForTimeout(600)
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashOf(app), SCREEN)
+    await heldCount(COUPON_PATH, 1)
+    // straight at the controls: the loading mask of the list on its way lies over them
+    await byId(app, 'express-coupon-choose').dispatchEvent('click')
+    await byId(app, 'select-coupon').waitFor()
+    await byId(app, 'select-coupon-card').filter({ hasText: '快车新人券' }).dispatchEvent('click')
+    await byId(app, 'select-coupon').waitFor({ state: 'hidden' })
+    await eventually(() => text(app, 'express-coupon-text'), '已选择：快车新人券（减10元）')
+    await releaseReplies(COUPON_PATH)
+    await eventually(async () => (await requests(COUPON_PATH)).length, 2)
+    await app.page.waitForTimeout(400)
+    expect(await text(app, 'express-coupon-text')).toBe('已选择：快车新人券（减10元）')
+    const priced = await requests(PRICE_PATH)
+    expect(priced[priced.length - 1].body.userCouponId).toBe('c2')
+    await eventually(() => text(app, 'express-price'), (t) => /^预估[\d.]+元[\d.]+元$/.test(t))
+    await byId(app, 'express-agree').click()
+    await byId(app, 'express-submit').click()
+    const [placed] = await eventually(() => requests(PLACE_PATH), (r) => r.length === 1)
+    expect(placed.body.userCouponId).toBe('c2')
     await app.context.close()
   })
 })

@@ -1,9 +1,10 @@
-// The home tab and the designated-driving home in the browser, against the
-// stand-in server and map services.
+// The home tab, the designated-driving home and (for the start row they
+// share) the hitchhiking home in the browser, against the stand-in server
+// and map services.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import gcoord from 'gcoord'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, withStore, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,6 +18,8 @@ beforeEach(async () => {
 })
 
 const PHONE = '13800138000'
+const REGEO = '/v3/geocode/regeo'
+const PENDING = '/jeecg-boot/api/user/order/getPendingOrderList'
 const PASSWORD = 'Passw0rd!'
 // near 泊阳's centre, as the browser reports it (WGS-84)
 const HERE = { latitude: 30.27, longitude: 120.15 }
@@ -344,6 +347,97 @@ describe('designated-driving home', () => {
     await pickPlace(app, '泊阳大学')
     await routeIs(app, 'pages-order/substituteDrivingCreateOrder')
     expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('a start chosen while the device is still being located', () => {
+  // 泊阳东站 as the place search has it
+  const CHOSEN = { name: '泊阳东站', latitude: 30.2908, longitude: 120.2125 }
+  const cases = [
+    { home: 'home tab', route: 'pages/index/home', prefix: 'home', form: 'pages-order/expressTrainCreateOrder', place: '/jeecg-boot/api/user/order/placeInsideOrder', formPrefix: 'express', agree: 'express-agree' },
+    { home: 'designated-driving home', route: 'pages-substitute/substituteHome', prefix: 'substitute', form: 'pages-order/substituteDrivingCreateOrder', place: '/jeecg-boot/api/user/desDriving/placeOrder', formPrefix: 'des', agree: 'des-agreement' },
+    { home: 'hitchhiking home', route: 'pages-hitchhiking/hitchhikingHome', prefix: 'hitch', form: 'pages-hitchhiking/hitchhikingCreateOrder', place: null, formPrefix: null, agree: null },
+  ]
+
+  it.each(cases)('$home: the device\'s place answering late does not replace it, and the order form carries it', async (c) => {
+    const app = await homePage(true)
+    // the reverse geocoding of the device's fix waits
+    await holdReplies(REGEO, { times: 1 })
+    await openRoute(app, c.route)
+    await byId(app, `${c.prefix}-dest-row`).waitFor()
+    await heldCount(REGEO, 1)
+    await byId(app, `${c.prefix}-start-row`).click()
+    await pickPlace(app, CHOSEN.name)
+    await eventually(() => byId(app, `${c.prefix}-start-name`).innerText(), CHOSEN.name)
+    expect(await releaseReplies(REGEO)).toBe(1)
+    await app.page.waitForTimeout(800)
+    expect(await byId(app, `${c.prefix}-start-name`).innerText()).toBe(CHOSEN.name)
+    expect(await app.page.locator('.home-map__pin-label:visible').innerText()).toBe(CHOSEN.name)
+    const start = await withStore<{ name: string; latitude: number; longitude: number }>(app.page, 'map-store', 'return { name: store.startName, latitude: store.startLocation.latitude, longitude: store.startLocation.longitude }')
+    expect(start).toEqual(CHOSEN)
+
+    await byId(app, `${c.prefix}-dest-row`).click()
+    await pickPlace(app, '泊阳大学')
+    await routeIs(app, c.form)
+    if (!c.formPrefix) {
+      expect(await withStore<string>(app.page, 'map-store', 'return store.startName')).toBe(CHOSEN.name)
+    } else {
+      await eventually(() => byId(app, `${c.formPrefix}-start-name`).innerText(), CHOSEN.name)
+      await eventually(() => app.page.locator(`uni-page:visible [data-testid^="${c.formPrefix}-"][data-testid$="price"] >> text=/\\d/`).count(), (n) => n > 0)
+      await byId(app, c.agree!).click()
+      await byId(app, `${c.formPrefix}-submit`).click()
+      const [placed] = await eventually(() => control<Array<{ body: any }>>(`requests?path=${encodeURIComponent(c.place!)}`), (r) => r.length === 1)
+      expect(placed.body).toMatchObject({ departure: CHOSEN.name, depLat: CHOSEN.latitude, depLon: CHOSEN.longitude })
+    }
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the home tab\'s in-progress card', () => {
+  it.each([
+    ['HTTP 500', { mode: 'http500' }],
+    ['a dropped connection', { mode: 'drop' }],
+    ['a reply that is no list', { mode: 'envelope', result: '<p>系统维护中</p>' }],
+  ])('after %s says so with a retry; the retry loads the card', async (name, failure) => {
+    await control('orders/pending', { orders: [order({})] })
+    // (the browser itself sends a dropped request again once)
+    await control('failure', { path: PENDING, failure })
+    const app = await homePage(true)
+    await openHome(app)
+    const note = byId(app, 'pending-order-failed')
+    await note.waitFor()
+    expect((await note.innerText()).replace(/\s+/g, '')).toBe('进行中的订单加载失败，点击重试')
+    expect(await byId(app, 'pending-order-card').count()).toBe(0)
+    expect((await note.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    if (name === 'HTTP 500') {
+      await app.page.waitForTimeout(300)
+      await screenshot(app.page, 'home-pending-failed')
+    }
+    await control('failure', { clear: true })
+    const tried = (await pendingRequests()).length
+    await note.click()
+    await byId(app, 'pending-order-card').waitFor()
+    expect(await byId(app, 'pending-order-failed').count()).toBe(0)
+    expect(await pendingRequests()).toHaveLength(tried + 1)
+    expect(app.errors.filter((e) => !/获取进行中的订单失败|Failed to load resource|ERR_/.test(e))).toEqual([])
+    await app.context.close()
+  })
+
+  it('a slow first load says it is loading until the card comes', async () => {
+    await control('orders/pending', { orders: [order({})] })
+    await holdReplies(PENDING, { times: 1 })
+    const app = await homePage(true)
+    await openHome(app)
+    await heldCount(PENDING, 1)
+    const loading = byId(app, 'pending-order-loading')
+    await loading.waitFor()
+    expect(await loading.innerText()).toBe('正在加载进行中的订单…')
+    await screenshot(app.page, 'home-pending-loading')
+    await releaseReplies(PENDING)
+    await byId(app, 'pending-order-card').waitFor()
+    expect(await byId(app, 'pending-order-loading').count()).toBe(0)
     await app.context.close()
   })
 })

@@ -3,6 +3,7 @@
 // map service and the toast stubbed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { effectScope, type EffectScope } from 'vue'
 
 const t = vi.hoisted(() => ({
   price: vi.fn(),
@@ -112,6 +113,8 @@ describe('coupons and messages', () => {
 
 describe('the form', () => {
   let form: ReturnType<typeof useSubstituteCreateOrder>
+  // the screen's life: leaving it ends what it started
+  let screen: EffectScope
 
   beforeEach(() => {
     setActivePinia(createPinia())
@@ -120,7 +123,8 @@ describe('the form', () => {
     t.price.mockResolvedValue(ESTIMATE)
     t.coupons.mockResolvedValue([COUPON, { id: 'c1', couponName: '快车立减券', applicableType_dictText: '快车' }])
     t.plan.mockResolvedValue(drivingReply(12345, 61))
-    form = useSubstituteCreateOrder()
+    screen = effectScope()
+    form = screen.run(() => useSubstituteCreateOrder())!
     form.mapStore.setStartLocation({ ...START })
     form.mapStore.setEndLocation({ ...END })
   })
@@ -229,7 +233,7 @@ describe('the form', () => {
     form.submitSubstituteOrder()
     await vi.advanceTimersByTimeAsync(600)
     expect(t.success).toHaveBeenCalledWith('下单成功！')
-    form.dispose()
+    screen.stop()
     await vi.advanceTimersByTimeAsync(2000)
     expect(uniMock.redirectTo).not.toHaveBeenCalled()
   })

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { InsideOrderPriceRequest, InsidePriceEstimate } from '@/http/api/order'
 import { EXPRESS_CREATE, buildPlacementBody, buildPriceRequest, emptyPriceRequest, minutesRoundedUp } from '@/pages-order/components/express/expressCreateLogic'
 import { withCoupon, type PlacementSource as FormSource } from '@/pages-order/components/shared/useCreateOrderForm'
-import { couponStatusText } from '@/pages-order/components/shared/placement'
+import { couponStatusText, estimateAmount } from '@/pages-order/components/shared/placement'
 
 type PlacementSource = FormSource<InsideOrderPriceRequest, InsidePriceEstimate>
 const usableExpressCoupons = EXPRESS_CREATE.usableCoupons
@@ -161,8 +161,37 @@ describe('usable coupons and the coupon card text', () => {
     expect(couponStatusText(usable, chosen)).toBe(text)
   })
 
-  it('a failed load says so, whatever was chosen or listed before', () => {
+  it('a first load on its way or failed says so, whatever was chosen or listed before', () => {
     expect(couponStatusText([], null, 'failed')).toBe('优惠券加载失败')
     expect(couponStatusText([COUPON], COUPON, 'failed')).toBe('优惠券加载失败')
+    // not "暂无可用优惠券" before the list is in
+    expect(couponStatusText([], null, 'loading')).toBe('正在加载优惠券…')
+  })
+})
+
+describe('the estimate as read and shown', () => {
+  const read = EXPRESS_CREATE.readEstimate
+
+  it('reads the amounts as numbers once and leaves ids as they came; no price is no estimate', () => {
+    expect(read({ userOrderPrice: '29.8', userOrderRealPrice: '19.8', driverOrderPrice: 23, fareId: 1201, teamId: 'team-1' })).toEqual({
+      userOrderPrice: 29.8,
+      userOrderRealPrice: 19.8,
+      driverOrderPrice: 23,
+      fareId: 1201,
+      teamId: 'team-1',
+    })
+    for (const reply of [{}, { userOrderPrice: '' }, { userOrderPrice: 'abc' }, null, '29.8', [29.8]]) expect(read(reply)).toBeNull()
+  })
+
+  it.each([
+    ['the estimate after its coupon, the price struck beside it', 29.8, 19.8, COUPON, { amount: 19.8, original: 29.8 }],
+    ['an estimate without its figure after the coupon: the price less the coupon', 29.8, undefined, COUPON, { amount: 19.8, original: 29.8 }],
+    ['a coupon worth more than the trip: nothing to pay', 8, undefined, COUPON, { amount: 0, original: 8 }],
+    ['a coupon that changes nothing: nothing struck', 29.8, 29.8, COUPON, { amount: 29.8 }],
+    ['no coupon: the price alone', 29.8, 29.8, null, { amount: 29.8 }],
+    ['cents that do not add up in floating point', 30.3, undefined, { ...COUPON, discountAmount: '10.1' }, { amount: 20.2, original: 30.3 }],
+    ['no estimate', undefined, undefined, COUPON, {}],
+  ])('%s', (_label, price, real, coupon, shown) => {
+    expect(estimateAmount(price, real, coupon)).toEqual(shown)
   })
 })

@@ -63,6 +63,8 @@ interface Line {
   coupon: { id: string; couponName: string; discountAmount: number; applicableType_dictText: string }
   submit: string
   agree: string
+  /** the whole estimate of the bar */
+  price: string
   realPrice: string
   fullPrice: string
   couponText: string
@@ -80,6 +82,7 @@ const LINES: Line[] = [
     coupon: { id: 'c1', couponName: '快车立减券', discountAmount: 5, applicableType_dictText: '快车' },
     submit: '[data-testid="express-submit"]',
     agree: '[data-testid="express-agree"]',
+    price: '[data-testid="express-price"]',
     realPrice: '[data-testid="express-price-real"]',
     fullPrice: '[data-testid="express-price-full"]',
     couponText: '[data-testid="express-coupon-text"]',
@@ -95,6 +98,7 @@ const LINES: Line[] = [
     coupon: { id: 'c3', couponName: '代驾优惠券', discountAmount: 8, applicableType_dictText: '代驾' },
     submit: '[data-testid="des-submit"]',
     agree: '[data-testid="des-agreement"]',
+    price: '[data-testid="des-price"]',
     realPrice: '[data-testid="des-real-price"]',
     fullPrice: '[data-testid="des-original-price"]',
     couponText: '[data-testid="des-coupon-status"]',
@@ -153,6 +157,7 @@ async function pickEnd(w: W, type: 'START' | 'END', point: Record<string, unknow
   w.findComponent({ name: 'searchPoint' }).vm.$emit('select', point, type)
   await nextTick()
 }
+const priceText = (line: Line, w: W) => w.find(line.price).text().replace(/\s+/g, '')
 const lastToast = () => t.toast.mock.calls[t.toast.mock.calls.length - 1]?.[0]
 
 beforeEach(() => {
@@ -231,12 +236,32 @@ describe.each(LINES)('$name form', (line) => {
       ['no destination', () => useMapStore().setEndLocation({ latitude: 0, longitude: 0 }), '请先选择目的地'],
       ['no route', () => t.plan.mockResolvedValue(null), '暂未获取到路线，请稍后再试'],
       ['a route without duration', () => t.plan.mockResolvedValue(drivingReply(900, 0)), '暂未获取到路线，请稍后再试'],
-      ['no estimate', () => t.price.mockRejectedValue({ code: 500, message: '计价规则缺失' }), '暂未获取到预估价格，请稍后再试'],
+      ['the estimate still on its way', () => t.price.mockReturnValue(new Promise(() => {})), '暂未获取到预估价格，请稍后再试'],
     ])('with %s nothing is sent and the toast says what is missing', async (_name, lack, toast) => {
       lack()
       const w = await mountForm(line)
       await agreeAndSubmit(line, w)
       expect(lastToast()).toBe(toast)
+      expect(t.place).not.toHaveBeenCalled()
+    })
+
+    it('while pricing keeps failing, one tap gives one toast and asks for the price once more', async () => {
+      // the request layer tells of each refused price request
+      t.price.mockImplementation(() => {
+        t.toast('计价规则缺失')
+        return Promise.reject({ code: 500, message: '计价规则缺失' })
+      })
+      const w = await mountForm(line)
+      expect(t.toast.mock.calls).toEqual([['计价规则缺失']])
+      await w.find(line.agree).trigger('click')
+      for (const tap of [1, 2]) {
+        t.toast.mockClear()
+        // taps further apart than the burst limit
+        await new Promise((r) => setTimeout(r, 550))
+        await submit(line, w)
+        expect(t.toast.mock.calls).toEqual([['计价规则缺失']])
+        expect(t.price).toHaveBeenCalledTimes(1 + tap)
+      }
       expect(t.place).not.toHaveBeenCalled()
     })
 
@@ -252,10 +277,11 @@ describe.each(LINES)('$name form', (line) => {
       expect(w.find(line.realPrice).text()).toBe('40')
       t.plan.mockResolvedValueOnce(null)
       await pickEnd(w, 'END', NEW_END)
-      expect(w.find(line.realPrice).text()).toBe('')
+      expect(w.find(line.realPrice).exists()).toBe(false)
+      expect(priceText(line, w)).toBe('正在计算价格…')
       await settle()
       expect(t.toast).toHaveBeenCalledWith('路线规划失败')
-      expect(w.find(line.realPrice).text()).toBe('')
+      expect(priceText(line, w)).toBe('价格获取失败重试')
       // the refused tap asks for the route again, quietly
       t.toast.mockClear()
       t.price.mockResolvedValue(line.estimate(55, 55))
@@ -287,6 +313,67 @@ describe.each(LINES)('$name form', (line) => {
       await settle()
       expect(w.find(line.realPrice).text()).toBe('55')
       expect(t.price).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  describe('the price bar', () => {
+    it('says it is pricing while the estimate is on its way, says it failed with a retry, and the retry prices again', async () => {
+      const held = deferred<unknown>()
+      t.price.mockReturnValueOnce(held.promise)
+      const w = await mountForm(line)
+      expect(priceText(line, w)).toBe('正在计算价格…')
+      held.reject({ code: 500, message: '计价规则缺失' })
+      await settle()
+      expect(priceText(line, w)).toBe('价格获取失败重试')
+      await w.find(line.price.replace(`"]`, `-retry"]`)).trigger('click')
+      expect(priceText(line, w)).toBe('正在计算价格…')
+      await settle()
+      expect(t.price).toHaveBeenCalledTimes(2)
+      expect(priceText(line, w)).toBe('预估40元')
+    })
+
+    it('an answer without a price is a failure told once, not an empty amount', async () => {
+      t.price.mockResolvedValueOnce({ fareId: 'f' })
+      const w = await mountForm(line)
+      expect(priceText(line, w)).toBe('价格获取失败重试')
+      expect(t.toast.mock.calls).toEqual([['价格获取失败']])
+    })
+
+    it('shows the estimate less the chosen coupon, the price before it struck beside it', async () => {
+      const w = await mountForm(line)
+      await w.find(line.choose).trigger('click')
+      // an estimate that does not give its own figure after the coupon
+      const { [line.name === 'express car' ? 'userOrderRealPrice' : 'realPrice']: _real, ...withoutReal } = line.estimate(40, 40)
+      const held = deferred<unknown>()
+      t.price.mockReturnValueOnce(held.promise)
+      t.pickerOpen.mock.calls[0][0].onSelect(line.coupon)
+      await nextTick()
+      // the estimate of the old choice is gone at once
+      expect(priceText(line, w)).toBe('正在计算价格…')
+      held.resolve(withoutReal)
+      await settle()
+      const less = 40 - line.coupon.discountAmount
+      expect(priceText(line, w)).toBe(`预估${less}元40元`)
+      expect(w.find(line.fullPrice).text()).toBe('40元')
+    })
+
+    it('a coupon chosen while the coupon list reloads keeps standing when the list comes', async () => {
+      const w = await mountForm(line)
+      const reload = deferred<unknown>()
+      t.coupons.mockReturnValueOnce(reload.promise)
+      t.show.forEach((fn) => fn())
+      await settle()
+      await w.find(line.choose).trigger('click')
+      t.price.mockResolvedValue(line.estimate(40, 40 - line.coupon.discountAmount))
+      t.pickerOpen.mock.calls[0][0].onSelect(line.coupon)
+      await settle()
+      reload.resolve([{ ...line.coupon }])
+      await settle()
+      expect(w.find(line.couponText).text()).toBe(`已选择：${line.coupon.couponName}（减${line.coupon.discountAmount}元）`)
+      expect(t.price.mock.calls[t.price.mock.calls.length - 1][0]).toMatchObject({ userCouponId: line.coupon.id })
+      t.place.mockResolvedValue('9500005')
+      await agreeAndSubmit(line, w)
+      expect(t.place.mock.calls[0][0]).toMatchObject({ userCouponId: line.coupon.id })
     })
   })
 

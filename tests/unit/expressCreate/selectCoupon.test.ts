@@ -83,6 +83,23 @@ describe('SelectCoupon', () => {
     expect(second).toHaveBeenCalledWith(COUPONS[0])
   })
 
+  it('answers once per opening: a second tap while it closes reports nothing', async () => {
+    const w = make()
+    const onSelect = vi.fn()
+    await open(w, { onSelect })
+    const [first, second] = cards(w)
+    const none = w.find('[data-testid="select-coupon-none"]')
+    // all before the sheet has gone
+    void first.trigger('click')
+    void second.trigger('click')
+    void none.trigger('click')
+    await nextTick()
+    expect(onSelect.mock.calls).toEqual([[COUPONS[0]]])
+    await open(w, { onSelect })
+    await cards(w)[1].trigger('click')
+    expect(onSelect).toHaveBeenLastCalledWith(COUPONS[1])
+  })
+
   it('a tap on the dimmed area closes without a report', async () => {
     const w = make()
     const onSelect = vi.fn()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { frameworks } from '../utils/frameworkNavigation'
 import { readQuery } from '@/utils/screenUrl'
-import { firstPendingOrder, pendingOrderUrl, SERVICE_BUTTONS } from '@/pages/index/components/homeLogic'
+import { pendingOrderUrl, readPendingOrder, SERVICE_BUTTONS } from '@/pages/index/components/homeLogic'
 
 describe('pendingOrderUrl', () => {
   it.each([
@@ -32,16 +32,21 @@ describe('pendingOrderUrl', () => {
   })
 })
 
-describe('firstPendingOrder', () => {
+describe('readPendingOrder', () => {
   it('takes a copy of the first order of the list, read as a record', () => {
     const list = [{ id: 1, departure: 'A', stat: '2' }, { id: 2 }]
-    const first = firstPendingOrder(list)
+    const first = readPendingOrder(list)
     expect(first).toEqual({ id: '1', departure: 'A', stat: 2 })
     expect(first).not.toBe(list[0])
   })
 
-  it.each([[[]], [null], [undefined], ['x'], [[null]]])('an empty record for %j', (answer) => {
-    expect(firstPendingOrder(answer)).toEqual({})
+  it.each([[[]], [null], [undefined]])('no order in %j: an empty record', (answer) => {
+    expect(readPendingOrder(answer)).toEqual({})
+  })
+
+  // junk is a failed load, not "no order in progress"
+  it.each([['x'], [{ records: [] }], [[null]], [['9100001']]])('%j is no list of orders', (answer) => {
+    expect(readPendingOrder(answer)).toBeNull()
   })
 })
 

@@ -18,7 +18,7 @@ const t = vi.hoisted(() => ({
   log: vi.fn(),
 }))
 
-vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onHide: vi.fn(), onLoad: vi.fn() }))
+vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onHide: vi.fn(), onLoad: vi.fn(), onUnload: vi.fn() }))
 vi.mock('@/http/api/order', () => ({ getPendingOrderList: t.pending }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: t.dial }))
 vi.mock('@/config/settings', () => ({ settings: { hotlineNumber: '4008001234' } }))
@@ -155,6 +155,52 @@ describe('on show', () => {
     t.pending.mockResolvedValue([{ ...ORDER, ...times }])
     const w = await mountHome()
     expect(w.find('[data-testid=pending-order-time]').text()).toBe(shown)
+  })
+
+  it.each([
+    ['a refused request', () => t.pending.mockRejectedValueOnce({ code: 500, message: 'x' })],
+    ['a reply that is no list', () => t.pending.mockResolvedValueOnce('<p>维护中</p>')],
+  ])('after %s the card says so with a retry, and the retry loads again', async (_name, fail) => {
+    t.token = 'tok'
+    fail()
+    const w = await mountHome()
+    expect(w.find('[data-testid=pending-order-card]').exists()).toBe(false)
+    const note = w.find('[data-testid=pending-order-failed]')
+    expect(note.text().replace(/\s+/g, '')).toBe('进行中的订单加载失败，点击重试')
+    await note.trigger('click')
+    await flushPromises()
+    expect(t.pending).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid=pending-order-failed]').exists()).toBe(false)
+    expect(w.find('[data-testid=pending-order-departure]').text()).toBe('泊阳火车站')
+  })
+
+  it('a failed reload keeps the order shown beside the note', async () => {
+    t.token = 'tok'
+    const w = await mountHome()
+    t.pending.mockRejectedValueOnce({ code: 500 })
+    await showAgain()
+    expect(w.find('[data-testid=pending-order-failed]').exists()).toBe(true)
+    expect(w.find('[data-testid=pending-order-departure]').text()).toBe('泊阳火车站')
+  })
+
+  it('a slow first load says it is loading; the reloads of later shows do not', async () => {
+    t.token = 'tok'
+    let answer!: (v: unknown) => void
+    t.pending.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const w = await mountHome()
+    expect(w.find('[data-testid=pending-order-loading]').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 450))
+    await nextTick()
+    expect(w.find('[data-testid=pending-order-loading]').text()).toBe('正在加载进行中的订单…')
+    answer([ORDER])
+    await flushPromises()
+    expect(w.find('[data-testid=pending-order-loading]').exists()).toBe(false)
+    t.pending.mockReturnValueOnce(new Promise(() => {}))
+    await showAgain()
+    await new Promise((r) => setTimeout(r, 450))
+    await nextTick()
+    expect(w.find('[data-testid=pending-order-loading]').exists()).toBe(false)
+    expect(w.find('[data-testid=pending-order-card]').exists()).toBe(true)
   })
 
   it('logs a failed request', async () => {

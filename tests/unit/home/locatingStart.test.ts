@@ -1,5 +1,6 @@
-// Locating the start on the home tab and the designated-driving home: the
-// start row leaves "定位中..." whether locating ends well or not.
+// Locating the start on the three home maps: the start row leaves "定位中..."
+// whether locating ends well or not, and a start the passenger chose outranks
+// any locate still on its way.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -16,7 +17,9 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
 }))
 
 import { useMapStore } from '@/store/map'
-import { HOME_START_INVITATION, startRowText, useLocatingStart } from '@/pages/index/components/homes/locatingStart'
+import { HOME_START_INVITATION, startRowText } from '@/pages/index/components/homes/locatingStart'
+import { useHomeMap as useLocatingStart } from '@/utils/mapView/useHomeMap'
+import { effectScope } from 'vue'
 
 const REGEO = { addressComponent: { adcode: '330100' }, pois: [{ id: 'B001', name: '泊阳站', address: '站前路1号' }] }
 
@@ -94,6 +97,60 @@ describe('locating the start', () => {
     expect(h.locating.value).toBe(true)
     await b
     expect(h.locating.value).toBe(false)
+  })
+})
+
+describe('a start the passenger chose', () => {
+  const CHOSEN = { latitude: 30.29, longitude: 120.21, name: '泊阳东站', poiId: 'B0DZ' }
+
+  it.each([
+    ['its reverse geocoding', 'regeo'],
+    ['the device fix', 'fix'],
+  ])('is not replaced by a locate when %s answers after the choice', async (_name, held) => {
+    const late = deferred<unknown>()
+    if (held === 'regeo') geo.reverseGeocode.mockReturnValueOnce(late.promise)
+    else geo.getLocationFix.mockReturnValueOnce(late.promise)
+    const h = useLocatingStart()
+    const done = h.locate()
+    await new Promise((r) => setTimeout(r, 0))
+    const centred = h.mapProp.value
+    useMapStore().chooseStartLocation({ ...CHOSEN })
+    late.resolve(held === 'regeo' ? REGEO : { latitude: 30.5, longitude: 120.5 })
+    await done
+    expect(useMapStore().startLocation).toEqual(CHOSEN)
+    expect(useMapStore().startName).toBe('泊阳东站')
+    // nor does the map move away from it
+    expect(h.mapProp.value).toBe(centred)
+    expect(h.locating.value).toBe(false)
+  })
+
+  it('outranks the locate of another home screen still on its way, and the home tab then names the chosen point', async () => {
+    const late = deferred<unknown>()
+    geo.reverseGeocode.mockReturnValueOnce(late.promise)
+    const below = useLocatingStart()
+    const above = useLocatingStart()
+    const old = below.locate()
+    await new Promise((r) => setTimeout(r, 0))
+    useMapStore().chooseStartLocation({ ...CHOSEN })
+    // the home tab centres on the chosen point and names it by its nearest place
+    geo.reverseGeocode.mockResolvedValueOnce({ addressComponent: { adcode: '330102' }, pois: [{ id: 'B0DZ', name: '泊阳东站', address: '天城路' }] })
+    await above.locate(CHOSEN.latitude, CHOSEN.longitude)
+    late.resolve(REGEO)
+    await old
+    expect(useMapStore().startLocation).toMatchObject({ latitude: 30.29, longitude: 120.21, name: '泊阳东站', adcode: '330102' })
+  })
+
+  it('a locate whose screen has gone writes nothing when it answers', async () => {
+    const late = deferred<unknown>()
+    geo.reverseGeocode.mockReturnValueOnce(late.promise)
+    const screen = effectScope()
+    const h = screen.run(() => useLocatingStart())!
+    const done = h.locate()
+    await new Promise((r) => setTimeout(r, 0))
+    screen.stop()
+    late.resolve(REGEO)
+    await done
+    expect(useMapStore().startName).toBe('定位中...')
   })
 })
 

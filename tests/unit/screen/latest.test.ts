@@ -126,4 +126,23 @@ describe('a load', () => {
     expect(await c).toBe(false)
     expect(apply).toHaveBeenCalledOnce()
   })
+
+  it('reset() drops the load on its way and starts over from idle: the next load shows loading, not the old record', async () => {
+    const held = deferred<unknown>()
+    const apply = vi.fn()
+    const replies: Array<() => Promise<unknown>> = [() => Promise.resolve({ id: '1', stat: 1 }), () => held.promise, () => Promise.reject(new Error('x'))]
+    const load = createLoad(() => replies.shift()!(), { read, apply })
+    await load.load()
+    const late = load.load()
+    load.reset()
+    expect(load.state.value).toBe('idle')
+    held.resolve({ id: 'old ends', stat: 2 })
+    expect(await late).toBe(false)
+    const next = load.load()
+    expect(load.state.value).toBe('loading')
+    await next
+    // nothing good since the reset: the failure shows
+    expect(load.state.value).toBe('failed')
+    expect(apply.mock.calls).toEqual([[{ id: '1', stat: 1 }]])
+  })
 })

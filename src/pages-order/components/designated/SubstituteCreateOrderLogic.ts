@@ -11,7 +11,7 @@ import {
 import type { Coupon } from '@/http/types'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { DESIGNATED_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
-import { hasAmount, lineCoupons } from '../shared/placement'
+import { hasAmount, lineCoupons, readEstimate } from '../shared/placement'
 import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
 
 export const emptyPriceRequest = (): DesDrivingPriceRequest => ({ areaCode: '', distance: 0, time: 0 })
@@ -59,8 +59,9 @@ export const DESIGNATED_CREATE: CreateLine<DesDrivingPriceRequest, DesDrivingEst
   // only a route with distance and duration is priced again with the new coupon
   repricesCoupon: (request) => !!request.distance && !!request.time,
   price: calDesDrivingPrice,
+  readEstimate: (reply) => readEstimate<DesDrivingEstimate>(reply, ['price', 'realPrice'], 'price'),
   priced: (estimate) => hasAmount(estimate?.price),
-  prices: (estimate) => ({ price: estimate?.price, realPrice: estimate?.realPrice }),
+  prices: (estimate) => ({ price: estimate?.price as number | undefined, realPrice: estimate?.realPrice as number | undefined }),
   usableCoupons: (reply) => lineCoupons(reply, '代驾'),
   placementBody: buildPlaceBody,
   place: placeDesDrivingOrder,

@@ -6,7 +6,7 @@ import { calculateInsideOrderPrice, placeInsideOrder, type InsideOrderBody, type
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { useUserStore } from '@/store/user'
 import { HOME_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
-import { hasAmount, lineCoupons } from '../shared/placement'
+import { hasAmount, lineCoupons, readEstimate } from '../shared/placement'
 import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
 
 /** The server's order type of the express car in price and placement requests. */
@@ -78,8 +78,9 @@ export const EXPRESS_CREATE: CreateLine<InsideOrderPriceRequest, InsidePriceEsti
   // a planned route, of any length, is priced again with the new coupon
   repricesCoupon: (request) => request.orderDistance !== '',
   price: calculateInsideOrderPrice,
+  readEstimate: (reply) => readEstimate<InsidePriceEstimate>(reply, ['userOrderPrice', 'userOrderRealPrice', 'driverOrderPrice'], 'userOrderPrice'),
   priced: (estimate) => hasAmount(estimate?.userOrderPrice),
-  prices: (estimate) => ({ price: estimate?.userOrderPrice, realPrice: estimate?.userOrderRealPrice }),
+  prices: (estimate) => ({ price: estimate?.userOrderPrice as number | undefined, realPrice: estimate?.userOrderRealPrice as number | undefined }),
   usableCoupons: (reply) => lineCoupons(reply, '快车'),
   placementBody: (source) => buildPlacementBody({ ...source, userInfo: useUserStore().userInfo }),
   place: placeInsideOrder,

@@ -29,7 +29,13 @@ export const SERVICE_BUTTONS: readonly ServiceButton[] = Object.freeze([
   { key: 'invite', label: '邀请好友', action: { kind: 'open', url: '/pages-my/inviteFriend' } },
 ] as ServiceButton[])
 
-/** The pending order the card shows: the first of the list, read as a record, else an empty record. */
-export function firstPendingOrder(list: unknown): OrderRecord {
-  return (Array.isArray(list) ? readOrderDetail(list[0]) : null) ?? {}
+/**
+ * The pending order the card shows: the first of the list read as a record,
+ * an empty record for an empty or absent list; null (a failed load) for a
+ * reply that is no list of orders.
+ */
+export function readPendingOrder(list: unknown): OrderRecord | null {
+  if (list === null || list === undefined) return {}
+  if (!Array.isArray(list)) return null
+  return list.length ? readOrderDetail(list[0]) : {}
 }

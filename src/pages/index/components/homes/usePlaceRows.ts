@@ -4,7 +4,7 @@
 // start stored, and a chosen destination handed to the line's order form.
 import { computed, ref } from 'vue'
 import { useTokenStore } from '@/store/token'
-import { useMapStore } from '@/store/map'
+import { locateStartTicket, useMapStore } from '@/store/map'
 import type { LocationPoint } from '@/utils/map/types'
 import { PermissionLock } from '@/utils/permission/PermissionLock'
 import { LOGIN_PAGE_PATH } from '@/router/constants'
@@ -41,7 +41,9 @@ export function usePlaceRows(options: PlaceRowsOptions) {
   /** Locates the start through the map, when the location permission is granted. */
   async function locateStart() {
     if (!mapRef.value) return
-    if (await locationLock.checkPermissionIsGranted()) mapRef.value?.locate()
+    // a start chosen while the permission is asked is not located away
+    const asked = locateStartTicket()
+    if ((await locationLock.checkPermissionIsGranted()) && asked.current) mapRef.value?.locate()
   }
 
   function openPicker(type: SelectType) {
@@ -57,7 +59,7 @@ export function usePlaceRows(options: PlaceRowsOptions) {
     showSearch.value = false
     if (selectType.value === 'START') {
       // elsewhere the map stays where it is; the pin shows the new name
-      mapStore.setStartLocation({ ...point })
+      mapStore.chooseStartLocation({ ...point })
       if (options.centresOnChosenStart && (await locationLock.checkPermissionIsGranted())) mapRef.value?.locate(point.latitude, point.longitude)
       return
     }
