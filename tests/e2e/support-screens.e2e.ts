@@ -290,25 +290,24 @@ describe('one submission per form under a slow reply', () => {
     await submitTwiceUnderSlowReply('complaint-submit', 'govern/slComplaint/add', '投诉已提交')
   })
 
-  it('rating, which waits for its order and offers to load it again', async () => {
+  it('rating, whose failed order load shows the failure alone and offers to load it again', async () => {
     await control('failure', { path: api('user/order/getOrderDetail'), failure: { mode: 'code500', message: '订单服务繁忙' }, times: 1 })
     await openOverHelpCentre('/pages-order/createComment?orderId=8801002')
     await byId('order-card-failed').waitFor()
-    expect(await texts('order-card-driver')).toEqual(['司机师傅'])
+    // no empty card ("-", "司机师傅") and no form for an order that is not there
+    expect(await byId('order-card').count()).toBe(0)
+    expect(await app.page.locator('text=司机师傅').count()).toBe(0)
+    expect(await byId('comment-submit').count()).toBe(0)
     await screenshot(app.page, 'support-rating-order-failed')
+
+    await clearRequests()
+    await byId('order-card-failed-button').click()
+    await eventually(() => texts('order-card-driver'), ['赵师傅'])
+    expect(await byId('order-card-failed').count()).toBe(0)
     const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
     await star('service', 5)
     await star('driver', 4)
     await star('car', 3)
-    await app.page.waitForTimeout(2000) // let the failure toast go
-    await clearRequests()
-    await tap('comment-submit')
-    await expectToast('订单信息加载失败，请重新加载')
-    expect(await requests('govern/slRate/add')).toEqual([])
-
-    await byId('order-card-failed-button').click()
-    await eventually(() => texts('order-card-driver'), ['赵师傅'])
-    expect(await byId('order-card-failed').count()).toBe(0)
     await submitTwiceUnderSlowReply('comment-submit', 'govern/slRate/add', '发布成功')
     const [sent] = await requests('govern/slRate/add')
     expect(sent.body).toEqual({ orderId: '8801002', driverId: '2002', service: 5, driver: 4, car: 3, detail: '' })
