@@ -349,6 +349,31 @@ describe('rating and complaint', () => {
     expect(sent[0].body).toEqual({ orderId: '8801001', driverId: '2001', service: 4, driver: 3, car: 5, detail: '' })
   })
 
+  it('draws the stars as finger-sized targets: 44 px each, side by side inside the screen, a tap near the edge counts', async () => {
+    await open('pages-order/createComment?orderId=8801001')
+    await eventually(() => texts('order-card-driver'), ['王师傅'])
+    for (const item of ['service', 'driver', 'car']) {
+      const boxes = await app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return { left: r.left, right: r.right, top: r.top, width: r.width, height: r.height }
+        }),
+      )
+      expect(boxes).toHaveLength(5)
+      for (const [i, b] of boxes.entries()) {
+        expect(b.width).toBeGreaterThanOrEqual(44)
+        expect(b.height).toBeGreaterThanOrEqual(44)
+        expect(b.right).toBeLessThanOrEqual(375)
+        if (i > 0) expect(b.left).toBeGreaterThanOrEqual(boxes[i - 1].right - 0.5)
+      }
+    }
+    // beside the drawn star, still inside the fourth star's target
+    const fourth = (await app.page.locator('[data-testid=rate-driver]:visible [data-testid=star]').nth(3).boundingBox())!
+    await app.page.mouse.click(fourth.x + 3, fourth.y + fourth.height - 3)
+    await eventually(() => app.page.locator('[data-testid=rate-driver]:visible [aria-checked=true]').count(), 4)
+    await screenshot(app.page, 'support-rating-stars')
+  })
+
   it('falls back to the name character and "司机" on the card', async () => {
     await open('pages-order/createComment?orderId=8801002')
     await eventually(() => texts('order-card-driver'), ['赵师傅'])
