@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -444,6 +444,21 @@ describe('invite friends', () => {
     expect(bind.query).toEqual({ inviteCode: 'SL1002' })
     expect(await requests('user/inviteInfo/getCurrentBind')).toHaveLength(2)
     await screenshot(app.page, 'support-invite-bound')
+  })
+
+  it('a refused clipboard says the copy failed, without an uncaught error', async () => {
+    const guest = await signedInAppPage(browser)
+    await openRoute(guest, 'pages-my/inviteFriend')
+    await eventually(() => guest.page.locator('[data-testid=invite-own-code]:visible').innerText().then((t) => t.replace(/\s/g, '')), 'SL1001')
+    await guest.page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } })
+      document.execCommand = () => false
+    })
+    await guest.page.locator('[data-testid=invite-copy]:visible').click()
+    await eventually(() => guest.page.locator('.wd-toast__msg:visible').allInnerTexts(), ['复制失败'])
+    await guest.page.waitForTimeout(300)
+    expect(guest.errors).toEqual([])
+    await guest.context.close()
   })
 
   it('binds a code that needs encoding exactly as typed', async () => {

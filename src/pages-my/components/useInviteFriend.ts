@@ -76,7 +76,14 @@ export function useInviteFriend() {
   }
 
   function copyCode() {
-    uni.setClipboardData({ data: inviteCode.value })
+    uni.setClipboardData({
+      data: inviteCode.value,
+      // a refused clipboard is said, never left as an uncaught rejection
+      fail: (e) => {
+        appLog.warn('invite code not copied', e)
+        toastService.show('复制失败')
+      },
+    })
   }
 
   function signIn() {
