@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -153,6 +153,26 @@ describe('settings', () => {
     await byId(app, 'setting-row-version').click()
     await byId(app, 'version-dialog').waitFor()
     expect(await byId(app, 'version-dialog').innerText()).toContain('v1.2.0')
+    await app.context.close()
+  })
+
+  it('a version check that answers after the passenger left says nothing on the screen below', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, 'pages/me/me')
+    await byId(app, 'me-user').waitFor()
+    await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+    await routeIs(app, 'pages-my/setting')
+    await app.page.waitForTimeout(500) // the first screen's own check has answered
+    const CHECK = '/jeecg-boot/api/common/appVersion/check'
+    await holdReplies(CHECK, { times: 2 })
+    await byId(app, 'setting-row-version').click()
+    await heldCount(CHECK, 2)
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages/me/me')
+    expect(await releaseReplies(CHECK)).toBe(2)
+    await app.page.waitForTimeout(1000)
+    expect(await toastText(app)).toBe('')
+    expect(app.errors).toEqual([])
     await app.context.close()
   })
 

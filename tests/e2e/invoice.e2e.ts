@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -443,6 +443,35 @@ describe('the order picker', () => {
     await tap(app, 'invoice-next')
     await routeIs(app, 'pages-my/issueAnInvoice')
     await eventually(() => byId(app, 'issue-money').innerText(), '23.50元')
+    expectClean(app)
+    await app.context.close()
+  })
+})
+
+describe('an application accepted after the passenger left its form', () => {
+  it('clears the hand-over of its order, and no late back step moves the screen the passenger went to', async () => {
+    const app = await signedInAppPage(browser, { storage: { invoiceOrderIds: ['9001002'], invoiceOrderTotalMoney: 48 } })
+    await openRoute(app, 'pages-my/invoice')
+    await uniCall(app, 'navigateTo', { url: '/pages-my/orderInvoice' })
+    await routeIs(app, 'pages-my/orderInvoice')
+    await uniCall(app, 'navigateTo', { url: '/pages-my/issueAnInvoice' })
+    await routeIs(app, 'pages-my/issueAnInvoice')
+    await eventually(() => byId(app, 'issue-money').innerText(), '48.00元')
+    await byId(app, 'issue-header').click()
+    await byId(app, 'header-popup-item').filter({ hasText: '李乘客' }).click()
+    await byId(app, 'header-popup').waitFor({ state: 'hidden' })
+
+    const APPLY = '/jeecg-boot/api/user/invoice/apply'
+    await holdReplies(APPLY, { times: 1 })
+    await byId(app, 'issue-submit').locator('.common-button').click()
+    await heldCount(APPLY)
+    await uniCall(app, 'navigateBack')
+    await routeIs(app, 'pages-my/orderInvoice')
+    expect(await releaseReplies(APPLY)).toBe(1)
+    await eventually(() => app.page.evaluate(() => [localStorage.getItem('invoiceOrderIds'), localStorage.getItem('invoiceOrderTotalMoney')]), [null, null])
+    await app.page.waitForTimeout(1500)
+    expect(await hashPath(app)).toBe('pages-my/orderInvoice')
+    expect(await requests('user/invoice/apply')).toHaveLength(1)
     expectClean(app)
     await app.context.close()
   })

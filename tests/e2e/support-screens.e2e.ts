@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -290,25 +290,24 @@ describe('one submission per form under a slow reply', () => {
     await submitTwiceUnderSlowReply('complaint-submit', 'govern/slComplaint/add', '投诉已提交')
   })
 
-  it('rating, which waits for its order and offers to load it again', async () => {
+  it('rating, whose failed order load shows the failure alone and offers to load it again', async () => {
     await control('failure', { path: api('user/order/getOrderDetail'), failure: { mode: 'code500', message: '订单服务繁忙' }, times: 1 })
     await openOverHelpCentre('/pages-order/createComment?orderId=8801002')
     await byId('order-card-failed').waitFor()
-    expect(await texts('order-card-driver')).toEqual(['司机师傅'])
+    // no empty card ("-", "司机师傅") and no form for an order that is not there
+    expect(await byId('order-card').count()).toBe(0)
+    expect(await app.page.locator('text=司机师傅').count()).toBe(0)
+    expect(await byId('comment-submit').count()).toBe(0)
     await screenshot(app.page, 'support-rating-order-failed')
+
+    await clearRequests()
+    await byId('order-card-failed-button').click()
+    await eventually(() => texts('order-card-driver'), ['赵师傅'])
+    expect(await byId('order-card-failed').count()).toBe(0)
     const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
     await star('service', 5)
     await star('driver', 4)
     await star('car', 3)
-    await app.page.waitForTimeout(2000) // let the failure toast go
-    await clearRequests()
-    await tap('comment-submit')
-    await expectToast('订单信息加载失败，请重新加载')
-    expect(await requests('govern/slRate/add')).toEqual([])
-
-    await byId('order-card-failed-button').click()
-    await eventually(() => texts('order-card-driver'), ['赵师傅'])
-    expect(await byId('order-card-failed').count()).toBe(0)
     await submitTwiceUnderSlowReply('comment-submit', 'govern/slRate/add', '发布成功')
     const [sent] = await requests('govern/slRate/add')
     expect(sent.body).toEqual({ orderId: '8801002', driverId: '2002', service: 5, driver: 4, car: 3, detail: '' })
@@ -348,6 +347,31 @@ describe('rating and complaint', () => {
     const sent = await requests('govern/slRate/add')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({ orderId: '8801001', driverId: '2001', service: 4, driver: 3, car: 5, detail: '' })
+  })
+
+  it('draws the stars as finger-sized targets: 44 px each, side by side inside the screen, a tap near the edge counts', async () => {
+    await open('pages-order/createComment?orderId=8801001')
+    await eventually(() => texts('order-card-driver'), ['王师傅'])
+    for (const item of ['service', 'driver', 'car']) {
+      const boxes = await app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return { left: r.left, right: r.right, top: r.top, width: r.width, height: r.height }
+        }),
+      )
+      expect(boxes).toHaveLength(5)
+      for (const [i, b] of boxes.entries()) {
+        expect(b.width).toBeGreaterThanOrEqual(44)
+        expect(b.height).toBeGreaterThanOrEqual(44)
+        expect(b.right).toBeLessThanOrEqual(375)
+        if (i > 0) expect(b.left).toBeGreaterThanOrEqual(boxes[i - 1].right - 0.5)
+      }
+    }
+    // beside the drawn star, still inside the fourth star's target
+    const fourth = (await app.page.locator('[data-testid=rate-driver]:visible [data-testid=star]').nth(3).boundingBox())!
+    await app.page.mouse.click(fourth.x + 3, fourth.y + fourth.height - 3)
+    await eventually(() => app.page.locator('[data-testid=rate-driver]:visible [aria-checked=true]').count(), 4)
+    await screenshot(app.page, 'support-rating-stars')
   })
 
   it('falls back to the name character and "司机" on the card', async () => {
@@ -420,6 +444,21 @@ describe('invite friends', () => {
     expect(bind.query).toEqual({ inviteCode: 'SL1002' })
     expect(await requests('user/inviteInfo/getCurrentBind')).toHaveLength(2)
     await screenshot(app.page, 'support-invite-bound')
+  })
+
+  it('a refused clipboard says the copy failed, without an uncaught error', async () => {
+    const guest = await signedInAppPage(browser)
+    await openRoute(guest, 'pages-my/inviteFriend')
+    await eventually(() => guest.page.locator('[data-testid=invite-own-code]:visible').innerText().then((t) => t.replace(/\s/g, '')), 'SL1001')
+    await guest.page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } })
+      document.execCommand = () => false
+    })
+    await guest.page.locator('[data-testid=invite-copy]:visible').click()
+    await eventually(() => guest.page.locator('.wd-toast__msg:visible').allInnerTexts(), ['复制失败'])
+    await guest.page.waitForTimeout(300)
+    expect(guest.errors).toEqual([])
+    await guest.context.close()
   })
 
   it('binds a code that needs encoding exactly as typed', async () => {

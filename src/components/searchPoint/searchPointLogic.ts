@@ -163,3 +163,6 @@ export function withoutPlace(history: LocationPoint[], place: PlaceRecord, child
   const ids = (child ? [child.id] : [place.id, place.poiId]).filter((id): id is string => !!id)
   return history.filter((e) => e !== (place as unknown) && !(e.poiId && ids.includes(e.poiId)))
 }
+
+/** The map service answered, but refused the search; the message is what the passenger reads. */
+export class SearchRefused extends Error {}

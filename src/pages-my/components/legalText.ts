@@ -1,11 +1,11 @@
 // Legal texts are kept on the server as configuration items of HTML.
 import { ref } from 'vue'
+import { useLoad } from '@/screen'
 import { getConfigDataList } from '@/http/api/dict'
 import { listReply } from '@/http/records/reply'
 import type { ConfigItem } from '@/http/types'
 import { appLog } from '@/utils/appLog'
 import { sanitizeRichText } from '@/utils/richText'
-import { numberedLoads, type LoadState } from './screenState'
 
 /** The value of the item with `code`; the last one wins when several match. */
 export function pickConfigValue(list: unknown, code: string): string {
@@ -35,22 +35,13 @@ export async function loadLegalText(configCode: string, itemCode: string): Promi
 /** One legal text as a screen shows it: the text, its load state and the load (again). */
 export function useLegalText(configCode: string, itemCode: string) {
   const html = ref('')
-  const state = ref<LoadState>('idle')
-  const loads = numberedLoads()
-
-  async function load() {
-    const mine = loads.next()
-    state.value = 'loading'
-    try {
-      const text = await loadLegalText(configCode, itemCode)
-      if (!loads.isLatest(mine)) return
+  // the empty text is an answer too: the server keeps no such text
+  const { state, load } = useLoad(async () => ({ text: await loadLegalText(configCode, itemCode) }), {
+    apply: ({ text }) => {
       html.value = text
-      state.value = 'ready'
-    } catch {
-      // logged, and the request layer has told the passenger; the screen offers to try again
-      if (loads.isLatest(mine)) state.value = 'failed'
-    }
-  }
-
-  return { html, state, load }
+    },
+    // logged, and the request layer has told the passenger; the screen offers to try again
+    keepOnFailure: false,
+  })
+  return { html, state, load: () => void load() }
 }

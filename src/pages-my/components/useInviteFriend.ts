@@ -1,5 +1,5 @@
 // The invite screen's state and actions: the invite information and the bound
-// code load independently (each numbered, each with its own failure), and a
+// code load independently (each latest-only, each with its own failure), and a
 // binding is sent once.
 import { computed, ref } from 'vue'
 import { bindInviteCode, getCurrentBind, queryInviteInfo, type InviteRecord, type InviteRule } from '@/http/api/invite'
@@ -11,8 +11,8 @@ import { maskPhone } from '@/utils/phone'
 import { formatMoney } from '@/utils/format'
 import { screenUrl } from '@/utils/screenUrl'
 import { appLog } from '@/utils/appLog'
+import { useLoad, useSubmission } from '@/screen'
 import { boundCodeOf, codeBoxes, inviteStateText, progressWidth } from './inviteFriendLogic'
-import { numberedLoads, type LoadState, type SubmitState } from './screenState'
 
 export function useInviteFriend() {
   const rules = ref<InviteRule[]>([])
@@ -22,11 +22,7 @@ export function useInviteFriend() {
   const bound = ref('')
   const typed = ref('')
   const signedIn = ref(!!getAccessToken())
-  const infoLoad = ref<LoadState>('idle')
-  const bindLoad = ref<LoadState>('idle')
-  const binding = ref<SubmitState>('idle')
-  const infoLoads = numberedLoads()
-  const bindLoads = numberedLoads()
+  const binding = useSubmission()
 
   const ownBoxes = computed(() => codeBoxes(inviteCode.value))
   const boundBoxes = computed(() => codeBoxes(bound.value))
@@ -43,57 +39,51 @@ export function useInviteFriend() {
     records.value.map((r, i) => ({ key: i, phone: maskPhone(r.inviteePhone), time: r.inviteTime ?? '', state: inviteStateText(r.satisfy) })),
   )
 
-  async function loadInfo() {
-    const mine = infoLoads.next()
-    infoLoad.value = 'loading'
-    try {
-      const info = readInviteInfo(await queryInviteInfo())
-      if (!infoLoads.isLatest(mine)) return
-      rules.value = info.rules
-      successCount.value = info.successCount
-      inviteCode.value = info.inviteCode
-      records.value = info.records
-      infoLoad.value = 'ready'
-    } catch (e) {
-      if (!infoLoads.isLatest(mine)) return
-      appLog.warn('invite info not loaded', e)
-      infoLoad.value = 'failed'
-    }
-  }
-
-  async function loadBind() {
-    const mine = bindLoads.next()
-    bindLoad.value = 'loading'
-    try {
-      const code = boundCodeOf(await getCurrentBind())
-      if (!bindLoads.isLatest(mine)) return
+  // a reply that is no such record fails in the read, where the load counts it as failed
+  const info = useLoad(async () => readInviteInfo(await queryInviteInfo()), {
+    apply: (value) => {
+      rules.value = value.rules
+      successCount.value = value.successCount
+      inviteCode.value = value.inviteCode
+      records.value = value.records
+    },
+    failed: (e) => appLog.warn('invite info not loaded', e),
+    keepOnFailure: false,
+  })
+  const bindInfo = useLoad(async () => boundCodeOf(await getCurrentBind()), {
+    // the empty text is an answer too: no code bound
+    read: (code) => ({ code }),
+    apply: ({ code }) => {
       bound.value = code
-      bindLoad.value = 'ready'
-    } catch (e) {
-      if (!bindLoads.isLatest(mine)) return
-      appLog.warn('bound invite code not loaded', e)
-      bindLoad.value = 'failed'
-    }
-  }
+    },
+    failed: (e) => appLog.warn('bound invite code not loaded', e),
+    keepOnFailure: false,
+  })
+  const infoLoad = info.state
+  const bindLoad = bindInfo.state
+  const loadInfo = () => info.load()
+  const loadBind = () => bindInfo.load()
 
-  async function bind() {
-    if (binding.value !== 'idle') return
-    binding.value = 'sending'
-    try {
-      await bindInviteCode({ inviteCode: typed.value })
-    } catch (e) {
-      appLog.warn('invite code not bound', e)
-      binding.value = 'idle'
-      return
-    }
+  function bind() {
     // bound for good: the block turns into its bound form once the code is read back
-    binding.value = 'done'
-    toastService.show('绑定成功')
-    loadBind()
+    return binding.submit(() => bindInviteCode({ inviteCode: typed.value }), {
+      done: () => {
+        toastService.show('绑定成功')
+        loadBind()
+      },
+      failed: (e) => appLog.warn('invite code not bound', e),
+    })
   }
 
   function copyCode() {
-    uni.setClipboardData({ data: inviteCode.value })
+    uni.setClipboardData({
+      data: inviteCode.value,
+      // a refused clipboard is said, never left as an uncaught rejection
+      fail: (e) => {
+        appLog.warn('invite code not copied', e)
+        toastService.show('复制失败')
+      },
+    })
   }
 
   function signIn() {

@@ -1,33 +1,37 @@
 // The order that the rating and complaint forms are about: loaded once on
-// load, again only when the passenger asks after a failure.
+// load, again only when the passenger asks after a failure; only the newest
+// answer lands, and none after the screen has gone.
 import { ref } from 'vue'
 import { getOrderDetail } from '@/http/api/order'
-import type { OrderDetail } from '@/http/types'
+import { readOrderDetail, type OrderRecord } from '@/http/records/order'
+import type { LoadState } from '@/screen'
+import { useLoad } from '@/screen'
 import { appLog } from '@/utils/appLog'
-import { numberedLoads, type LoadState } from '@/pages-my/components/screenState'
+
+/** The order of a reply; a record that names no order (`{}`) is none. */
+export function formOrderOf(reply: unknown): OrderRecord | null {
+  const order = readOrderDetail(reply)
+  return order && (order.id || order.orderNo) ? order : null
+}
 
 export function useFormOrder() {
-  const orderDetail = ref<OrderDetail | null>(null)
-  const load = ref<LoadState>('idle')
-  const loads = numberedLoads()
+  const orderDetail = ref<OrderRecord | null>(null)
+  let orderId = ''
+  const { state, load } = useLoad(() => getOrderDetail({ orderId }), {
+    read: formOrderOf,
+    apply: (order) => {
+      orderDetail.value = order
+    },
+    // the request layer has shown its toast; the screen offers to try again
+    failed: (e) => appLog.warn('order for the form not loaded', e),
+  })
 
-  async function loadOrder(orderId: string) {
-    const mine = loads.next()
-    load.value = 'loading'
-    try {
-      const order = await getOrderDetail({ orderId })
-      if (!loads.isLatest(mine)) return
-      orderDetail.value = order ?? null
-      load.value = order ? 'ready' : 'failed'
-    } catch (e) {
-      if (!loads.isLatest(mine)) return
-      // the request layer has shown its toast; the card offers to try again
-      appLog.warn('order for the form not loaded', e)
-      load.value = 'failed'
-    }
+  function loadOrder(id: string) {
+    orderId = id
+    return load()
   }
 
-  return { orderDetail, load, loadOrder }
+  return { orderDetail, load: state, loadOrder }
 }
 
 /** Why the rating cannot be sent yet, or '' once its order (and so its driver) is known. */
