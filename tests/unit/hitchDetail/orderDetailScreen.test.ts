@@ -29,7 +29,7 @@ const t = vi.hoisted(() => ({
   regeo: vi.fn(),
   notify: vi.fn(),
   reasons: vi.fn(),
-  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn() },
+  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn(), onConnected: vi.fn() },
 }))
 
 vi.mock('@dcloudio/uni-app', () => {
@@ -84,9 +84,13 @@ async function open() {
   t.hooks = {}
   const w = mount(Screen, { global: { components: uniGlobal.components } })
   run('load', { orderId: ORDER_ID, tripId: TRIP_ID })
-  message = vi.mocked(uni.$on).mock.calls.filter((c) => c[0] === 'mqtt-hitchhiking-user').at(-1)![1] as (v: unknown) => void
   run('show')
   await settle()
+  // the listener of the follow the record started
+  message = (value) => {
+    const listener = vi.mocked(uni.$on).mock.calls.filter((c) => c[0] === 'mqtt-hitchhiking-user').at(-1)?.[1] as ((v: unknown) => void) | undefined
+    listener?.(value)
+  }
   return w
 }
 const panel = (w: ReturnType<typeof mount>) => w.find('[data-testid="hitch-detail-panel"]').attributes('data-panel')
@@ -104,6 +108,7 @@ beforeEach(() => {
   t.granted.mockResolvedValue(true)
   t.mqtt.connect.mockResolvedValue(true)
   t.mqtt.subscribe.mockResolvedValue(true)
+  t.mqtt.onConnected.mockReturnValue(() => undefined)
   t.driverLocation.mockResolvedValue({ latitude: 30.3, longitude: 120.2 })
 })
 
@@ -166,7 +171,7 @@ describe('hitchhiking order detail: loads', () => {
     t.detail.mockReturnValueOnce(early.promise)
     const w = await open()
     t.detail.mockResolvedValueOnce(record({ orderStat: 21, tripStat: 1 }))
-    message({ mqttType: 'MQTT_HITCH_DRIVER_ARRIVE_DEPARTURE', tripId: TRIP_ID })
+    run('show')
     await settle()
     expect(panel(w)).toBe('DriverArrive')
     early.resolve(record({ orderPayState: 0 }))
