@@ -47,6 +47,8 @@ interface Screen {
   parts: Array<{ selector: string; loading: string; failed: string }>
   /** what shows once loaded */
   loaded: string
+  /** the empty template that must not show before a record: its pieces */
+  template: string[]
 }
 
 const SCREENS: Screen[] = [
@@ -59,6 +61,7 @@ const SCREENS: Screen[] = [
       { selector: '[data-testid="search-trips-loading"], [data-testid="search-trips-failed"]', loading: '正在查找顺路车主…', failed: '顺路车主加载失败，点击重试' },
     ],
     loaded: 'search-summary',
+    template: ['[data-testid="search-toggle-summary"]', '[data-testid="search-summary"]', '[data-testid="search-empty"]'],
   },
   {
     name: 'driver trip detail',
@@ -66,6 +69,7 @@ const SCREENS: Screen[] = [
     paths: ['user/hitchhiking/getDriverHitchTripDetail'],
     parts: [{ selector: '[data-testid="trip-detail-block"]', loading: '正在加载行程信息…', failed: '行程信息加载失败，点击重试' }],
     loaded: 'td-score',
+    template: ['.trip-card', '.trip-ends'],
   },
   {
     name: 'order detail',
@@ -74,6 +78,7 @@ const SCREENS: Screen[] = [
     match: { stat: 2, payState: 1, tripStat: 0 },
     parts: [{ selector: '[data-testid="hitch-detail-panel"]', loading: '正在加载订单信息…', failed: '订单信息加载失败，点击重试' }],
     loaded: 'trip-panel',
+    template: ['[data-testid="trip-panel"]'],
   },
   {
     name: 'cancelled order',
@@ -82,8 +87,13 @@ const SCREENS: Screen[] = [
     match: { stat: 10 },
     parts: [{ selector: '[data-testid="cancel-detail-card"]', loading: '正在加载订单信息…', failed: '订单信息加载失败，点击重试' }],
     loaded: 'cancel-header',
+    template: ['[data-testid="cancel-trip-line"]', '.trip-ends'],
   },
 ]
+
+async function expectNoTemplate(app: AppPage, s: Screen) {
+  for (const piece of s.template) expect(await app.page.locator(`${piece}:visible`).count(), `${piece} shows`).toBe(0)
+}
 
 const shotName = (s: Screen) => s.route.split('?')[0].split('/').pop()!
 
@@ -94,6 +104,7 @@ describe('first loads', () => {
     const app = await open(s.route)
     for (const path of s.paths) await heldCount(API + path, 1)
     for (const part of s.parts) await eventually(() => textIn(app, part.selector).catch(() => ''), part.loading.replace(/\s+/g, ''))
+    await expectNoTemplate(app, s)
     await app.page.waitForTimeout(300)
     await screenshot(app.page, `hitch-loading-${shotName(s)}`)
     await releaseReplies()
@@ -108,6 +119,7 @@ describe('first loads', () => {
     const app = await open(s.route)
     // the failure line is the whole of what the record's part shows: no empty template above it
     for (const part of s.parts) await eventually(() => textIn(app, part.selector).catch(() => ''), part.failed)
+    await expectNoTemplate(app, s)
     await app.page.waitForTimeout(300)
     await screenshot(app.page, `hitch-failed-${shotName(s)}`)
     await app.page.getByText('点击重试').first().click()
