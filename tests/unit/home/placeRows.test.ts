@@ -17,7 +17,7 @@ const t = vi.hoisted(() => ({
   fix: vi.fn(),
 }))
 
-vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn) }))
+vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onUnload: () => undefined }))
 vi.mock('@/http/api/hitchhiking', () => ({ getCurrHitchOrder: vi.fn(async () => []) }))
 vi.mock('@/store/token', () => ({ useTokenStore: () => ({ validToken: 'tok' }) }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
