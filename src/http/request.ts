@@ -17,6 +17,11 @@ export interface ApiRequestOptions {
   method?: HttpMethod
   loading?: boolean
   header?: Record<string, string>
+  /**
+   * No failure toast (a refused envelope, an HTTP error, no reply): the caller
+   * tells the passenger itself, say once for a run of failed polls. An
+   * expired login is still handled here.
+   */
   hideErrorToast?: boolean
   [key: string]: unknown
 }
@@ -138,7 +143,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       if (res.statusCode === 200) {
         hideLoading()
         if (code !== 200) {
-          toastService.show(messageOf(body) || REQUEST_ERROR_TEXT)
+          if (!options.hideErrorToast) toastService.show(messageOf(body) || REQUEST_ERROR_TEXT)
           reject(body ?? { code: undefined, message: undefined, result: undefined })
           return
         }
@@ -165,11 +170,29 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       fail: (err: UniApp.GeneralCallbackResult) => {
         hideLoading()
         appLog.warn(serverBaseUrl, '请求失败:', { request: logged, errMsg: err?.errMsg })
-        toastService.show(NETWORK_ERROR_TEXT)
+        if (!options.hideErrorToast) toastService.show(NETWORK_ERROR_TEXT)
         reject(err)
       },
     })
   })
+}
+
+/**
+ * The toast this layer shows for what a request rejected with; null for an
+ * expired login (handled here whatever the caller asked) and for failures
+ * that did not come from the request (a reply the caller could not read).
+ */
+export function failureToastText(error: unknown): string | null {
+  if (!error || typeof error !== 'object') return null
+  const e = error as { statusCode?: unknown; data?: unknown; errMsg?: string; code?: unknown }
+  if (typeof e.statusCode === 'number') {
+    const data = e.data as ApiEnvelope | undefined
+    if (e.statusCode === 401 || (data && typeof data === 'object' && data.code === 401)) return null
+    return transportMessage(e.errMsg)
+  }
+  if ('code' in e) return messageOf(e as ApiEnvelope) || REQUEST_ERROR_TEXT
+  if (typeof e.errMsg === 'string') return NETWORK_ERROR_TEXT
+  return null
 }
 
 function standardHeader(withAuthorization: boolean): Record<string, string> {

@@ -15,6 +15,11 @@ export interface FollowOptions {
   onMessage: (value: unknown) => void
   /** the connection came back after a loss: what the screen shows may be old */
   onReconnect?: () => void
+  /**
+   * How the follow ends with the screen: `leave` (default), or `keep` for a
+   * screen whose topic the screen below goes on using.
+   */
+  endWith?: 'leave' | 'keep'
 }
 
 /**
@@ -31,7 +36,7 @@ export function followTopic(scope: ScreenScope, options: FollowOptions): FollowS
   const offConnected = mqttManager.onConnected((reconnected) => {
     if (reconnected && !stopped && scope.alive) options.onReconnect?.()
   })
-  const removeEnd = scope.onEnd(() => stop('leave'))
+  const removeEnd = scope.onEnd(() => stop(options.endWith ?? 'leave'))
 
   function stop(how: 'leave' | 'keep' = 'leave') {
     if (stopped) return

@@ -29,7 +29,8 @@ const t = vi.hoisted(() => ({
   regeo: vi.fn(),
   notify: vi.fn(),
   reasons: vi.fn(),
-  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn() },
+  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn(), onConnected: vi.fn() },
+  located: new Set<(report: unknown) => void>(),
 }))
 
 vi.mock('@dcloudio/uni-app', () => {
@@ -41,6 +42,11 @@ vi.mock('@/http/api/tracking', () => ({ getDriverLocation: t.driverLocation, get
 vi.mock('@/utils/permission/locationPermissionLock', () => ({ locationPermissionLock: { checkPermissionIsGranted: t.granted } }))
 vi.mock('@/utils/map', async () => ({ ...(await vi.importActual<object>('@/utils/map')), planDrivingRoute: t.plan, reverseGeocode: t.regeo }))
 vi.mock('@/utils/mqtt', async () => ({ ...(await vi.importActual<object>('@/utils/mqtt/topics')), mqttManager: t.mqtt }))
+vi.mock('@/platform/location', async () => ({
+  ...(await vi.importActual<object>('@/platform/location')),
+  onLocationChange: (l: (r: unknown) => void) => void t.located.add(l),
+  offLocationChange: (l: (r: unknown) => void) => void t.located.delete(l),
+}))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 vi.mock('@/services/feedback', () => ({ messageBoxService: { confirm: vi.fn() }, toastService: { show: vi.fn() } }))
 vi.mock('@/pages-hitchhiking/components/HitchhikingOrderDetailMapApp.vue', () => t.stub('HitchhikingOrderDetailMapApp')())
@@ -84,9 +90,13 @@ async function open() {
   t.hooks = {}
   const w = mount(Screen, { global: { components: uniGlobal.components } })
   run('load', { orderId: ORDER_ID, tripId: TRIP_ID })
-  message = vi.mocked(uni.$on).mock.calls.filter((c) => c[0] === 'mqtt-hitchhiking-user').at(-1)![1] as (v: unknown) => void
   run('show')
   await settle()
+  // the listener of the follow the record started
+  message = (value) => {
+    const listener = vi.mocked(uni.$on).mock.calls.filter((c) => c[0] === 'mqtt-hitchhiking-user').at(-1)?.[1] as ((v: unknown) => void) | undefined
+    listener?.(value)
+  }
   return w
 }
 const panel = (w: ReturnType<typeof mount>) => w.find('[data-testid="hitch-detail-panel"]').attributes('data-panel')
@@ -94,6 +104,7 @@ const panel = (w: ReturnType<typeof mount>) => w.find('[data-testid="hitch-detai
 beforeEach(() => {
   setActivePinia(createPinia())
   for (const f of [t.detail, t.cancel, t.driverLocation, t.virtualPhone, t.granted, t.plan, t.regeo, t.notify, t.reasons, ...Object.values(t.mqtt)]) f.mockReset()
+  t.located.clear()
   vi.mocked(uni.$on).mockClear()
   vi.mocked(uni.navigateBack).mockReset()
   vi.mocked(uni.redirectTo).mockReset()
@@ -104,6 +115,7 @@ beforeEach(() => {
   t.granted.mockResolvedValue(true)
   t.mqtt.connect.mockResolvedValue(true)
   t.mqtt.subscribe.mockResolvedValue(true)
+  t.mqtt.onConnected.mockReturnValue(() => undefined)
   t.driverLocation.mockResolvedValue({ latitude: 30.3, longitude: 120.2 })
 })
 
@@ -166,7 +178,7 @@ describe('hitchhiking order detail: loads', () => {
     t.detail.mockReturnValueOnce(early.promise)
     const w = await open()
     t.detail.mockResolvedValueOnce(record({ orderStat: 21, tripStat: 1 }))
-    message({ mqttType: 'MQTT_HITCH_DRIVER_ARRIVE_DEPARTURE', tripId: TRIP_ID })
+    run('show')
     await settle()
     expect(panel(w)).toBe('DriverArrive')
     early.resolve(record({ orderPayState: 0 }))
@@ -190,6 +202,25 @@ describe('hitchhiking order detail: loads', () => {
     permission.resolve(true)
     await settle()
     expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('aboard, the way left comes only from a position this screen\'s own updates reported, never from the stored one', async () => {
+    t.detail.mockResolvedValue(record({ orderStat: 3, tripStat: 1 }))
+    const store = useMapStore()
+    // where an earlier session left the device, 170 km away
+    store.updateCurrentLocation(31.23, 121.47)
+    vi.spyOn(store, 'startLocationUpdate').mockResolvedValue(true)
+    vi.spyOn(store, 'stopLocationUpdate').mockImplementation(() => undefined)
+    t.plan.mockResolvedValue({ info: 'OK', route: { paths: [{ distance: '50000', cost: { duration: '3600' }, steps: [{ polyline: '120.17,30.26;119.72,30.23' }] }] } })
+    await open()
+    expect(t.plan).not.toHaveBeenCalled()
+    for (const l of t.located) l({ latitude: 30.26, longitude: 120.17 })
+    await settle()
+    expect(t.plan).toHaveBeenCalledTimes(1)
+    expect(t.plan.mock.calls[0][0]).toMatchObject({ origin: '120.17,30.26', destination: '119.72,30.23' })
+    // hidden, the screen stops listening and forgets it; shown again it waits for a new report
+    run('hide')
+    expect(t.located.size).toBe(0)
   })
 
   it('cancelling hands the reply to the cancelled order and sends one cancel', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createScope } from '@/screen'
 import { createLegTracker } from '@/pages-hitchhiking/components/orderDetail/tripLegTracker'
 import { polylineLength } from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
 
@@ -19,7 +20,7 @@ const record = (over: Rec = {}): Rec => ({
 function setup(rec: Rec, driver: Rec | null) {
   const state = { rec, driver, device: null as Rec | null, shown: true }
   const planRoute = vi.fn(async (_q: Rec): Promise<unknown> => reply())
-  const leg = createLegTracker({
+  const leg = createLegTracker(createScope(), {
     record: () => state.rec,
     driverLocation: () => state.driver as any,
     deviceLocation: () => state.device as any,

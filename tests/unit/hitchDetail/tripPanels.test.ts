@@ -13,6 +13,7 @@ import TripInfo from '@/pages-hitchhiking/components/tripPanels/TripInfo.vue'
 
 const payment = vi.hoisted(() => ({ startPayment: vi.fn() }))
 vi.mock('@/utils/payment', () => payment)
+vi.mock('@dcloudio/uni-app', () => ({ onUnload: () => undefined, onLoad: () => undefined, onShow: () => undefined, onHide: () => undefined }))
 
 type Btn = { icon: string; text: string; action: () => void }
 

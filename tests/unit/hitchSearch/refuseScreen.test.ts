@@ -7,7 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { uniGlobal } from '../controls/uniStubs'
 
 const t = vi.hoisted(() => ({ load: [] as Array<(q: unknown) => void>, check: vi.fn(), toast: vi.fn() }))
-vi.mock('@dcloudio/uni-app', () => ({ onLoad: (fn: (q: unknown) => void) => t.load.push(fn) }))
+vi.mock('@dcloudio/uni-app', () => ({ onLoad: (fn: (q: unknown) => void) => t.load.push(fn), onUnload: () => undefined, onBackPress: () => undefined }))
 vi.mock('@/http/api/hitchhiking', () => ({ checkHitchDriver: t.check }))
 vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast } }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))

@@ -16,6 +16,7 @@ const t = vi.hoisted(() => ({
   departureOpen: vi.fn(),
 }))
 
+vi.mock('@dcloudio/uni-app', () => ({ onUnload: () => undefined }))
 vi.mock('@/http/api/hitchhiking', () => ({ calHitchhikingPrice: t.price, placeHitchOrder: t.place }))
 vi.mock('@/utils/map/webService', async () => {
   const real = await vi.importActual<typeof import('@/utils/map/webService')>('@/utils/map/webService')

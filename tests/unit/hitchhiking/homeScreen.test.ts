@@ -17,7 +17,7 @@ const t = vi.hoisted(() => ({
   layout: { windowHeight: 812, topAreaHeight: 44, topCardHeight: 200 },
 }))
 
-vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn) }))
+vi.mock('@dcloudio/uni-app', () => ({ onShow: (fn: () => void) => t.show.push(fn), onUnload: () => undefined }))
 vi.mock('@/http/api/hitchhiking', () => ({ getCurrHitchOrder: t.orders }))
 vi.mock('@/store/token', () => ({ useTokenStore: () => ({ get validToken() { return t.token } }) }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))

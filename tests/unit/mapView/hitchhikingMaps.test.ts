@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HitchhikingOrderMapScript, HitchhikingTripMapScript, legRoles } from '@/utils/mapView/hitchhikingMaps'
 import { CancelOrderMapScript } from '@/utils/mapView/cancelOrderMap'
+import { calloutOf, calloutSpecOf } from '@/utils/mapView/callouts'
+import { calloutRect, intersects, type Rect } from '@/utils/mapView/frame'
 import { callsOf, drawn, overlaysOf, resetMapApi, startScriptServer, until, type ScriptServer } from './harness'
 import { route, setUpView } from './harness-views'
 
@@ -98,6 +100,57 @@ describe('hitchhiking order-detail map', () => {
   })
 })
 
+describe('hitchhiking order-detail map: the leg the status is about', () => {
+  // a 30 km trip; the driver comes from 1.8 km east of the pickup
+  const PICKUP: [number, number] = [30.2908, 120.2125]
+  const DEST: [number, number] = [30.2312, 119.9196]
+  const DRIVER = { latitude: 30.2908, longitude: 120.2311 }
+  const LONG = { ...TRIP, userDepLat: PICKUP[0], userDepLon: PICKUP[1], userDestLat: DEST[0], userDestLon: DEST[1], orderDeparture: '泊阳东站', orderDestination: '临川县汽车站' }
+  const SIZE = { width: 375, height: 667 }
+  const PADDING = { top: 90, bottom: 30, left: 0, right: 0 }
+
+  function shown(map: any) {
+    const zoom = map.getZoom()
+    const c = map.getCenter()
+    const all = (map.getAllOverlays() as any[]).filter((o) => calloutSpecOf(o))
+    return all.map((o) => ({ spec: calloutSpecOf(o)!, rect: calloutRect(calloutOf(null, o)!, zoom, [c.lng, c.lat], SIZE) }))
+  }
+  const inView = (r: Rect) => r.left >= 0 && r.right <= SIZE.width && r.top >= PADDING.top && r.bottom <= SIZE.height - PADDING.bottom
+  const centre = (r: Rect) => [(r.left + r.right) / 2, (r.top + r.bottom) / 2]
+
+  it('the driver coming: the car, the pickup and the approach fill the view, not the whole trip; the chip is off the car and the pins', async () => {
+    const v = order()
+    const approach = leg([DRIVER.latitude, DRIVER.longitude], PICKUP, 8)
+    const map = await drawOnce(v, { tripDetailInfo: LONG, driverLocation: DRIVER, routePoints: approach, routeInfo: { distance: 1800, duration: 300 }, padding: PADDING })
+    const all = shown(map)
+    const car = all.find((b) => b.spec.kind === 'box')!
+    const pickup = all.find((b) => b.spec.label === '泊阳东站')!
+    const dest = all.find((b) => b.spec.label === '临川县汽车站')!
+    const chip = all.find((b) => b.spec.kind === 'chip')!
+    expect(inView(car.rect) && inView(pickup.rect) && inView(chip.rect)).toBe(true)
+    // the 1.8 km approach takes a good part of the width, the destination lies out of view
+    expect(Math.abs(centre(car.rect)[0] - centre(pickup.rect)[0])).toBeGreaterThan(150)
+    expect(inView(dest.rect)).toBe(false)
+    for (const other of [car, pickup]) expect(intersects(chip.rect, other.rect)).toBe(false)
+  })
+
+  it('aboard: the car is drawn where the passenger is, framed with the destination and the way left', async () => {
+    const v = order()
+    const own = { latitude: 30.27, longitude: 120.05 }
+    const left = leg([own.latitude, own.longitude], DEST, 8)
+    const map = await drawOnce(v, { tripDetailInfo: { ...LONG, orderStat: 3 }, userLocation: own, routePoints: left, routeInfo: { distance: 14000, duration: 1200 }, padding: PADDING })
+    expect(v.el.querySelectorAll('.map-marker.map-marker-driver')).toHaveLength(1)
+    const all = shown(map)
+    const car = all.find((b) => b.spec.kind === 'box')!
+    const dest = all.find((b) => b.spec.label === '临川县汽车站')!
+    expect(inView(car.rect) && inView(dest.rect)).toBe(true)
+    expect(overlaysOf(map).markers.find((m: any) => calloutSpecOf(m)!.kind === 'box').getPosition().toArray()).toEqual([own.longitude, own.latitude])
+    // without an own position there is no car
+    await drawOnce(v, { tripDetailInfo: { ...LONG, orderStat: 3 }, userLocation: null, routePoints: left })
+    expect(v.el.querySelectorAll('.map-marker-driver')).toHaveLength(0)
+  })
+})
+
 describe('hitchhiking trip-detail map', () => {
   it('draws pickup and drop-off pins, the driver’s labelled dots and three legs coloured by role', async () => {
     const v = trip()
@@ -107,7 +160,8 @@ describe('hitchhiking trip-detail map', () => {
     expect(v.el.querySelectorAll('.map-marker > .icon-start')).toHaveLength(1)
     expect(v.el.querySelectorAll('.map-marker > .icon-circle-start')).toHaveLength(1)
     expect(v.el.querySelectorAll('.map-marker > .icon-circle-end')).toHaveLength(1)
-    expect(d.markers.map((m) => m.getAttribute('data-anchor'))).toEqual(['bottom-center', 'bottom-center', 'center', 'center'])
+    // a dot's label box ends at its dot, which stands on the position
+    expect(d.markers.map((m) => m.getAttribute('data-anchor'))).toEqual(['bottom-center', 'bottom-center', 'bottom-center', 'bottom-center'])
     expect(d.lineLooks.map((l) => [l.color, l.outline, l.weight, l.arrows])).toEqual([
       [LIGHT, '#8ECA92', 5, false],
       [FULL, '#218c74', 5, false],
@@ -145,6 +199,59 @@ describe('hitchhiking trip-detail map', () => {
     const v = trip()
     await drawOnce(v, { tripDetailInfo: TRIP, routePoints: PASSENGER, routePointsHasVia: [] })
     expect(drawn(v.el).lineLooks).toEqual([{ color: FULL, outline: '#218c74', weight: 6, opacity: 0.9, arrows: true, points: 5 }])
+  })
+})
+
+describe('hitchhiking trip-detail map: the driver\'s labels and the passenger\'s pins', () => {
+  // the driver sets off 200 m from the pickup and ends 200 m from the drop-off of a 50 km trip
+  const NEAR = {
+    ...TRIP,
+    userDepLat: 30.2908, userDepLon: 120.2125, userDestLat: 30.2312, userDestLon: 119.7196,
+    driverDepLat: 30.2889, driverDepLon: 120.2131, driverDestLat: 30.2301, driverDestLon: 119.7212,
+    tripDeparture: '泊阳东站南广场', tripDestination: '临川县汽车站',
+  }
+  const SIZE = { width: 375, height: 667 }
+
+  /** The boxes as drawn now: each marker's, its offset included. */
+  function boxes(map: any) {
+    const zoom = map.getZoom()
+    const c = map.getCenter()
+    return overlaysOf(map).markers.map((m: any) => {
+      const r = calloutRect(calloutOf(null, m)!, zoom, [c.lng, c.lat], SIZE)
+      const off = m.getOffset?.() ?? { x: 0, y: 0 }
+      const rect: Rect = { left: r.left + off.x, right: r.right + off.x, top: r.top + off.y, bottom: r.bottom + off.y }
+      return { label: calloutSpecOf(m)!.label ?? '', pin: /icon-(start|end)"/.test(calloutSpecOf(m)!.html ?? ''), anchor: m.getAnchor() as string, rect }
+    })
+  }
+
+  // the label's part of a dot's box: the dot and its 2 px gap stand on the anchor's side
+  const labelOf = (b: { anchor: string; rect: Rect }): Rect => {
+    const r = b.rect
+    if (b.anchor === 'top-center') return { ...r, top: r.top + 12 }
+    if (b.anchor === 'middle-left') return { ...r, left: r.left + 12 }
+    if (b.anchor === 'middle-right') return { ...r, right: r.right - 12 }
+    return { ...r, bottom: r.bottom - 12 }
+  }
+
+  it('moves a label that would cover a pin to a side of its dot where it covers neither pin nor the other label', async () => {
+    const v = trip()
+    const map = await drawOnce(v, { tripDetailInfo: NEAR, routePointsHasVia: [], padding: { top: 90, bottom: 30 } })
+    const all = boxes(map)
+    const pins = all.filter((b: any) => b.pin)
+    const labelled = all.filter((b: any) => b.label)
+    expect(pins).toHaveLength(2)
+    expect(labelled.map((b: any) => b.label)).toEqual(['泊阳东站南广场', '临川县汽车站'])
+    for (const l of labelled) for (const p of pins) expect(intersects(labelOf(l), p.rect), `${l.label} over a pin`).toBe(false)
+    expect(intersects(labelOf(labelled[0]), labelOf(labelled[1]))).toBe(false)
+    // the dots stand on their positions, under the pins
+    const anchors = overlaysOf(map).markers.map((m: any) => m.getAnchor())
+    expect(anchors.slice(2)).not.toContain('bottom-center')
+  })
+
+  it('a label clear of the pins stays above its dot', async () => {
+    const v = trip()
+    const map = await drawOnce(v, { tripDetailInfo: TRIP, routePointsHasVia: [BEFORE, PASSENGER, AFTER] })
+    expect(overlaysOf(map).markers.slice(2).map((m: any) => m.getAnchor())).toEqual(['bottom-center', 'bottom-center'])
   })
 })
 

@@ -90,3 +90,32 @@ describe('a realtime follow', () => {
     expect(handlers.get('mqtt-order-update')?.size ?? 0).toBe(0)
   })
 })
+
+describe('a realtime follow that ends keeping its topic', () => {
+  beforeEach(() => {
+    handlers.clear()
+    vi.clearAllMocks()
+    Object.assign(uni, {
+      $on: (e: string, h: (v: unknown) => void) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h),
+      $off: (e: string, h: (v: unknown) => void) => void handlers.get(e)?.delete(h),
+    })
+  })
+
+  it('at the end of the screen stops listening but leaves the topic and the connection to the screen below; a stop asked before still leaves', () => {
+    const onMessage = vi.fn()
+    const scope = createScope()
+    followTopic(scope, { id: '9001', topic: 'hitchhiking/user/9001', event: 'mqtt-hitchhiking-user', onMessage, endWith: 'keep' })
+    scope.end()
+    emit('mqtt-hitchhiking-user', {})
+    expect(onMessage).not.toHaveBeenCalled()
+    expect(m.manager.unsubscribe).not.toHaveBeenCalled()
+    expect(m.manager.close).not.toHaveBeenCalled()
+
+    const other = createScope()
+    const stop = followTopic(other, { id: '9001', topic: 'hitchhiking/user/9001', event: 'mqtt-hitchhiking-user', onMessage, endWith: 'keep' })
+    stop('leave')
+    other.end()
+    expect(m.manager.unsubscribe).toHaveBeenCalledOnce()
+    expect(m.manager.close).toHaveBeenCalledOnce()
+  })
+})

@@ -3,6 +3,8 @@
 // the latest price request are applied, and a changed end or ride choice drops
 // the estimate at once, so an old fare is never shown or placed.
 import { computed, reactive, ref, watch } from 'vue'
+import { useLatest } from '@/screen/latest'
+import { useSubmission } from '@/screen/submission'
 import { MAP_WEB_SERVICE_KEY } from '@/config/settings'
 import { calHitchhikingPrice, placeHitchOrder } from '@/http/api/hitchhiking'
 import { JunkReplyError, readHitchPrice, readPlacedOrderId } from '@/http/records/hitch'
@@ -14,7 +16,6 @@ import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { screenUrl } from '@/utils/screenUrl'
 import { appLog } from '@/utils/appLog'
-import type { Submission } from '../shared/screenState'
 import { hitchOrderBody, initialHitchOrderForm, routeInfoOf } from './hitchCreateOrderForm'
 
 export function useHitchOrderForm() {
@@ -25,11 +26,11 @@ export function useHitchOrderForm() {
 
   const bothEnds = computed(() => hasPosition(mapStore.startLocation) && hasPosition(mapStore.endLocation))
 
-  // only the latest planning and the latest price request are applied
-  let routeSeq = 0
-  let priceSeq = 0
-  const pricePending = ref(false)
-  const placing = ref<Submission>('idle')
+  // only the latest planning and the latest price request are applied, and none after the screen unloaded
+  const plans = useLatest()
+  const prices = useLatest()
+  // one placement: none while it is on its way, none after it succeeded
+  const placing = useSubmission()
 
   function clearRoute() {
     routeInfo.value = null
@@ -41,15 +42,14 @@ export function useHitchOrderForm() {
   // change drops it (and a reply still on its way), so an old fare is never
   // shown or placed for a new form.
   function clearEstimate() {
-    priceSeq++
-    pricePending.value = false
+    prices.drop()
     form.price = null
     form.fareId = ''
     form.companyId = ''
   }
 
   async function planCreateOrderRoute() {
-    const seq = ++routeSeq
+    const ticket = plans.take()
     clearRoute()
     clearEstimate()
     if (!bothEnds.value) return
@@ -69,7 +69,7 @@ export function useHitchOrderForm() {
       appLog.error('顺风车路线规划失败', error)
       info = null
     }
-    if (seq !== routeSeq) return
+    if (!ticket.current) return
     if (!info) {
       toastService.show('路线规划失败')
       return
@@ -83,33 +83,27 @@ export function useHitchOrderForm() {
   function calcHitchPrice() {
     clearEstimate()
     if (form.isShare === null || form.isShare === undefined || !form.distance) return
-    const seq = priceSeq
-    pricePending.value = true
     const start = mapStore.startLocation
     const end = mapStore.endLocation
-    calHitchhikingPrice({
+    const body = {
       startAreaCode: start?.adcode,
       endAreaCode: end?.adcode,
       distance: form.distance,
       isShare: form.isShare,
       userNum: form.userNum,
       driveTime: form.driveTime,
-    })
+    }
+    void prices.run(
       // only the price fields: the reply never rewrites what the passenger chose
-      .then(readHitchPrice)
-      .then((estimate) => {
-        if (seq !== priceSeq) return
-        pricePending.value = false
+      () => calHitchhikingPrice(body).then(readHitchPrice),
+      (estimate) => {
         form.price = estimate.price
         form.fareId = estimate.fareId
         form.companyId = estimate.companyId
-      })
-      .catch((error) => {
-        if (seq !== priceSeq) return
-        // the request layer has shown its toast; there is no estimate to place
-        pricePending.value = false
-        appLog.warn('顺风车价格计算失败', error)
-      })
+      },
+      // the request layer has shown its toast; there is no estimate to place
+      (error) => appLog.warn('顺风车价格计算失败', error),
+    )
   }
 
   watch(
@@ -142,31 +136,26 @@ export function useHitchOrderForm() {
     }
     if (form.price === null || form.price === undefined) {
       toastService.show('正在获取价格，请稍后再预约')
-      if (!pricePending.value) calcHitchPrice()
+      if (!prices.pending) calcHitchPrice()
       return false
     }
     return true
   }
 
   function submitHitchOrderNow() {
-    if (placing.value !== 'idle') return
+    if (placing.state.value !== 'idle') return
     if (!placementAllowed()) return
-    placing.value = 'sending'
     const body = hitchOrderBody(form, mapStore, userStore.userInfo)
-    placeHitchOrder(body)
+    void placing.submit(() => placeHitchOrder(body).then(readPlacedOrderId), {
       // replaced from the reply's own callback: a redirect a tick later can leave
       // the platform's loading mask of the next screen's first requests up for good
-      .then((reply) => {
-        const orderId = readPlacedOrderId(reply)
-        placing.value = 'done'
-        uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingSearchCars', { orderId }) })
-      })
-      .catch((error) => {
+      done: (orderId) => uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingSearchCars', { orderId }) }),
+      failed: (error) => {
         // the request layer has shown a refusal; a reply without an order id is a failure too
-        placing.value = 'idle'
         if (error instanceof JunkReplyError) toastService.show('下单失败，请重试')
         appLog.warn('顺风车下单失败', error)
-      })
+      },
+    })
   }
   const submitHitchOrder = rateLimit(submitHitchOrderNow, 500)
 

@@ -3,10 +3,13 @@
 // its moving origin; re-planned only for a new leg, a leg without points, or
 // after the position left the route. Only the latest route request counts.
 import { ref, shallowRef } from 'vue'
+import type { ScreenScope } from '@/screen/scope'
+import { createLatest } from '@/screen/latest'
 import { MAP_WEB_SERVICE_KEY } from '@/constants/location'
 import { initialRouteProgressState, parseDrivingRoute, planDrivingRoute, trimRouteProgress, type RouteQuery } from '@/utils/map'
 import type { Coordinate, RouteInfo } from '@/utils/map/types'
 import { rateLimit } from '@/utils/rateLimit'
+import { appLog } from '@/utils/appLog'
 import { buildRouteKey, legEnds, lngLat, polylineLength, resolveRouteMode, resolveRouteOrigin, scaleRouteInfo } from './tripDetailState'
 
 type Rec = Record<string, any>
@@ -22,7 +25,7 @@ export interface LegTrackerSources {
   planRoute?: (query: RouteQuery) => Promise<unknown>
 }
 
-export function createLegTracker(src: LegTrackerSources) {
+export function createLegTracker(scope: ScreenScope, src: LegTrackerSources) {
   const planRoute = src.planRoute ?? planDrivingRoute
   const routeKey = ref('')
   const routePoints = shallowRef<Coordinate[]>([])
@@ -33,11 +36,12 @@ export function createLegTracker(src: LegTrackerSources) {
   let legDistance = 0
   let legDuration = 0
   let legLength = 0
-  let routeRequestSeq = 0
+  // only the latest route request counts, and none after the screen unloaded
+  const routeRequests = createLatest(scope)
 
   function resetRouteState() {
     // a reply still on its way belongs to a leg that is gone
-    routeRequestSeq++
+    routeRequests.drop()
     routeKey.value = ''
     fullRoutePoints = []
     progress = initialRouteProgressState()
@@ -59,15 +63,21 @@ export function createLegTracker(src: LegTrackerSources) {
     const ends = legEnds(info, m, movingOrigin())
     if (!ends) return resetRouteState()
     routeKey.value = buildRouteKey(info, m)
-    const seq = ++routeRequestSeq
-    const reply = await planRoute({
-      key: MAP_WEB_SERVICE_KEY,
-      origin: lngLat(ends.from),
-      destination: lngLat(ends.to),
-      output: 'JSON',
-      show_fields: 'cost,polyline',
-    })
-    if (seq !== routeRequestSeq) return
+    const ticket = routeRequests.take()
+    let reply: unknown = null
+    try {
+      reply = await planRoute({
+        key: MAP_WEB_SERVICE_KEY,
+        origin: lngLat(ends.from),
+        destination: lngLat(ends.to),
+        output: 'JSON',
+        show_fields: 'cost,polyline',
+      })
+    } catch (error) {
+      // no leg is drawn
+      appLog.warn('顺风车路线规划失败', error)
+    }
+    if (!ticket.current) return
     const plan = parseDrivingRoute(reply)
     fullRoutePoints = plan?.points ?? []
     progress = initialRouteProgressState()

@@ -2,7 +2,9 @@
 // through the privacy number (else the driver's own phone), call the police,
 // and cancel with a reason, after which the cancelled order takes the screen's
 // place with the server's answer.
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import { useScreenScope } from '@/screen/scope'
+import { useSubmission } from '@/screen/submission'
 import { cancelHitchOrder } from '@/http/api/hitchhiking'
 import { getVirtualPhone } from '@/http/api/tracking'
 import type { TripDetailInfo } from '@/http/records/hitch'
@@ -12,7 +14,6 @@ import { messageBoxService } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
 import { screenUrl } from '@/utils/screenUrl'
 import { handOverCancelReply } from '../shared/cancelReplyHandover'
-import type { Submission } from '../shared/screenState'
 
 export const CANCEL_REASONS = ['临时有事', '司机迟到', '价格不合适', '其他']
 
@@ -21,14 +22,17 @@ export interface ReasonSheet {
 }
 
 function callAfterAsking(msg: string, number: string) {
-  messageBoxService
-    .confirm({ title: '温馨提示', msg })
-    .then(() => makePhoneCall(number))
-    .catch(() => undefined)
+  messageBoxService.confirm({ title: '温馨提示', msg }).then(
+    () => makePhoneCall(number).catch((error) => appLog.warn('拨打电话失败', error)),
+    // dismissed: no call
+    () => undefined,
+  )
 }
 
 export function usePanelActions(record: Ref<TripDetailInfo | null>, queryOrderId: Ref<string>, reasonSheet: () => ReasonSheet | null | undefined) {
-  const cancelling = ref<Submission>('idle')
+  // one cancel per screen: none while one is on its way, none after it succeeded
+  const cancelling = useSubmission()
+  const scope = useScreenScope()
   const orderIdOf = () => record.value?.orderId || queryOrderId.value
 
   async function dialDriver() {
@@ -42,6 +46,8 @@ export function usePanelActions(record: Ref<TripDetailInfo | null>, queryOrderId
       appLog.warn('获取虚拟号码失败:', error)
       return
     }
+    // left meanwhile: no question on the screen that came
+    if (!scope.alive) return
     if (!number) number = info.driverPhone
     if (number) callAfterAsking('您确定要拨打车主电话吗？', number)
   }
@@ -50,26 +56,23 @@ export function usePanelActions(record: Ref<TripDetailInfo | null>, queryOrderId
     callAfterAsking('您确定要拨打110报警吗？', '110')
   }
 
-  async function cancelFor(reason: string) {
-    if (cancelling.value !== 'idle') return
+  function cancelFor(reason: string) {
+    if (cancelling.state.value !== 'idle') return
     appLog.log('选择的取消原因：', reason)
     const id = orderIdOf()
-    cancelling.value = 'sending'
-    try {
-      const message = await cancelHitchOrder({ orderId: id, cancelReason: reason })
-      cancelling.value = 'done'
-      // the cancelled order shows the reply once it is in front, whatever lies below
-      handOverCancelReply(message)
-      uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingCancelOrderDetail', { orderId: id }) })
-    } catch (error) {
+    void cancelling.submit(() => cancelHitchOrder({ orderId: id, cancelReason: reason }), {
+      done: (message) => {
+        // the cancelled order shows the reply once it is in front, whatever lies below
+        handOverCancelReply(message)
+        uni.redirectTo({ url: screenUrl('/pages-hitchhiking/hitchhikingCancelOrderDetail', { orderId: id }) })
+      },
       // the request layer has shown its toast; the screen stays
-      cancelling.value = 'idle'
-      appLog.warn('取消顺风车订单失败:', error)
-    }
+      failed: (error) => appLog.warn('取消顺风车订单失败:', error),
+    })
   }
 
   function cancelWithReason() {
-    if (cancelling.value !== 'idle') return
+    if (cancelling.state.value !== 'idle') return
     reasonSheet()?.open({
       reasons: CANCEL_REASONS,
       defaultIndex: 0,

@@ -4,7 +4,8 @@
 // withdraw, open the refusal, and pay (paying accepts a driver's invitation or
 // an agreed one). One action at a time per screen, none before the order is
 // known, and a paid seat ends the handshake for the screen's life.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
+import { useSubmission, type SubmissionState } from '@/screen/submission'
 import { backInviteHitch, inviteHitchDriver } from '@/http/api/hitchhiking'
 import type { DriverHitchTrip, HitchOrder, TripDetailInfo } from '@/http/records/hitch'
 import { PayState, TripOrderState } from '@/constants/enums'
@@ -12,7 +13,6 @@ import { toastService } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
 import { screenUrl } from '@/utils/screenUrl'
 import { useSeatPayment, type PayMethodPopup } from './hitchPayment'
-import type { Submission } from './screenState'
 
 export type TripAction = 'invite' | 'withdraw' | 'refuse' | 'pay'
 
@@ -96,7 +96,8 @@ export interface HandshakeOptions {
 }
 
 export function useHitchHandshake(options: HandshakeOptions) {
-  const asking = ref<Submission>('idle')
+  // an invitation, a withdrawal or the way to the refusal: one at a time
+  const asking = useSubmission()
   const payment = useSeatPayment({
     popup: options.payMethodPopup,
     // the paid seat's order detail takes this screen's place
@@ -104,7 +105,7 @@ export function useHitchHandshake(options: HandshakeOptions) {
     onFailed: (error) => options.afterPayFailed(error),
     onClosed: () => options.afterPayClosed(),
   })
-  const state = computed<Submission>(() => (payment.state.value !== 'idle' ? payment.state.value : asking.value))
+  const state = computed<SubmissionState>(() => (payment.state.value !== 'idle' ? payment.state.value : asking.state.value))
 
   function ready(target: HandshakeTarget): boolean {
     if (state.value !== 'idle') return false
@@ -116,17 +117,16 @@ export function useHitchHandshake(options: HandshakeOptions) {
   }
 
   async function answered(request: () => Promise<unknown>, what: string) {
-    asking.value = 'sending'
-    try {
-      const text = await request()
-      asking.value = 'idle'
-      toastService.show(typeof text === 'string' ? text : String(text ?? ''))
-      options.reload()
-    } catch (error) {
+    await asking.submit(request, {
+      done: (text) => {
+        // the trip's state moved on: its next action is a new one
+        asking.reopen()
+        toastService.show(typeof text === 'string' ? text : String(text ?? ''))
+        options.reload()
+      },
       // the request layer has shown its toast; the lists are not reloaded
-      asking.value = 'idle'
-      appLog.warn(what, error)
-    }
+      failed: (error) => appLog.warn(what, error),
+    })
   }
 
   function invite(target: HandshakeTarget) {
@@ -152,13 +152,11 @@ export function useHitchHandshake(options: HandshakeOptions) {
   }
 
   function refuse(target: HandshakeTarget) {
-    if (!ready(target)) return
-    asking.value = 'sending'
+    if (!ready(target) || !asking.begin()) return
     uni.navigateTo({
       url: screenUrl('/pages-hitchhiking/hitchhikingRefuse', { tripId: target.tripId, orderId: target.orderId }),
-      complete: () => {
-        asking.value = 'idle'
-      },
+      // the refusal is that screen's: this one may act again when it is back
+      complete: () => asking.failed(),
     })
   }
 

@@ -1,0 +1,241 @@
+// Hitchhiking screens when things happen out of order, in the built browser
+// app against the stand-in: a reply held back while the passenger leaves or
+// taps again, a realtime connection that drops and comes back, the app going
+// to the background, a refusal screen opened by its address, a poll that
+// keeps failing.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetStandIn()
+})
+const opened: AppPage[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
+})
+
+const API = '/jeecg-boot/api/'
+const DETAIL_PATH = `${API}user/hitchhiking/getDriverHitchTripDetail`
+const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
+const DETAIL = 'pages-hitchhiking/hitchhikingOrderDetail'
+const TRIP_DETAIL = 'pages-hitchhiking/hitchhikingTripDetail'
+const REFUSE = 'pages-hitchhiking/hitchhikingRefuse'
+const detailRoute = (orderId: string, tripId: string) => `${DETAIL}?orderId=${orderId}&tripId=${tripId}`
+
+type Recorded = { path: string; query: Record<string, string>; body: unknown }
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(API + path)}`)
+const count = async (path: string) => (await requests(path)).length
+const subscribed = async (orderId: string) =>
+  ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === `hitchhiking/user/${orderId}`)
+
+async function open(route: string, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppPage> {
+  const app = await signedInAppPage(browser, { geolocation: opts.geolocation ?? null })
+  opened.push(app)
+  // what the screens start, seen from the page: location watches and toasts
+  await app.context.addInitScript(() => {
+    const w = window as any
+    w.__watches = 0
+    const geo = navigator.geolocation
+    if (geo) {
+      const watch = geo.watchPosition.bind(geo)
+      geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+        w.__watches++
+        return watch(...args)
+      }
+    }
+  })
+  await openRoute(app, route)
+  await app.page.evaluate(() => {
+    const w = window as any
+    w.__toasts = []
+    const toasts = w.__feedback.toastService
+    const show = toasts.show.bind(toasts)
+    toasts.show = (msg: string, ...rest: unknown[]) => {
+      w.__toasts.push(msg)
+      return show(msg, ...rest)
+    }
+  })
+  return app
+}
+
+const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
+const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+const routeIs = async (app: AppPage, route: string) => {
+  await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
+  await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
+}
+const panelTitle = (app: AppPage) => byId(app, 'trip-panel-title').innerText().catch(() => '')
+const toasts = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
+async function visibleToast(app: AppPage): Promise<string> {
+  return app.page.evaluate(() => {
+    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast__msg, .uni-simple-toast__text')) {
+      const r = t.getBoundingClientRect()
+      if (r.width && r.height) return t.textContent?.trim() ?? ''
+    }
+    return ''
+  })
+}
+
+/** Two matched orders of the passenger: Y waiting for its driver to set off, X in the state given. */
+async function twoOrders(x: Record<string, unknown>) {
+  await control('hitch/orders', { orders: [{ id: '9400001' }, { id: '9400002', departure: '万象城', destination: '临川县人民医院' }] })
+  await control('hitchFlow/match', { orderId: '9400002', tripId: '7400002', stat: 2, payState: 1, tripStat: 0 })
+  await control('hitchFlow/match', { orderId: '9400001', tripId: '7400001', payState: 1, driverLocation: { latitude: 30.2952, longitude: 120.2301 }, ...x })
+}
+
+describe('order detail left while its first load is on its way', () => {
+  it.each([
+    ['the driver coming (a poll)', { stat: 2, tripStat: 1 }],
+    ['aboard (location updates)', { stat: 3, tripStat: 1 }],
+  ])('%s: the late reply starts nothing, and a later message of that order acts on no other screen', async (_what, x) => {
+    await twoOrders(x)
+    const app = await open(detailRoute('9400002', '7400002'), { geolocation: { latitude: 30.29, longitude: 120.2 } })
+    await eventually(() => panelTitle(app), '等待车主出发')
+    await eventually(() => subscribed('9400002'), true)
+
+    await holdReplies(DETAIL_PATH, { times: 1 })
+    await uniCall(app, 'navigateTo', { url: `/${detailRoute('9400001', '7400001')}` })
+    await routeIs(app, DETAIL)
+    await heldCount(DETAIL_PATH, 1)
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hash(app), detailRoute('9400002', '7400002'))
+    await eventually(() => panelTitle(app), '等待车主出发')
+    await eventually(() => subscribed('9400002'), true)
+    expect(await releaseReplies(DETAIL_PATH)).toBe(1)
+    await app.page.waitForTimeout(1500)
+
+    // nothing of the left screen runs
+    expect(await count('driver/location/getLocation')).toBe(0)
+    expect(await app.page.evaluate(() => (window as any).__watches)).toBe(0)
+    expect(await subscribed('9400001')).toBe(false)
+
+    // a message on the left order's topic (it names no order) reaches no screen
+    const loads = await count('user/hitchhiking/getDriverHitchTripDetail')
+    await control('mqtt/publish', { topic: 'hitchhiking/user/9400001', payload: { mqttType: 'MQTT_DRIVER_CANCEL_TRIP' } })
+    await app.page.waitForTimeout(1000)
+    expect(await byId(app, 'notify-popup').count()).toBe(0)
+    expect(await count('user/hitchhiking/getDriverHitchTripDetail')).toBe(loads)
+    expect(await panelTitle(app)).toBe('等待车主出发')
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('paying on the order detail', () => {
+  async function pay(app: AppPage) {
+    await byId(app, 'trip-pay').click()
+    const popup = app.page.locator('.pay-method:visible')
+    await popup.waitFor()
+    await popup.locator('.pay-method__btn--confirm').click()
+  }
+
+  it('one payment until the reload after it has answered: a tap while the reload is held pays nothing', async () => {
+    await control('hitchFlow/match', { stat: 2, payState: 0, tripStat: 0 })
+    const app = await open(detailRoute('9400001', '7400001'))
+    await eventually(() => panelTitle(app), '已有车主接单')
+    await holdReplies(DETAIL_PATH, { times: 1 })
+    await pay(app)
+    await heldCount(DETAIL_PATH, 1)
+    await byId(app, 'trip-pay').click()
+    await app.page.waitForTimeout(700)
+    expect(await app.page.locator('.pay-method:visible').count()).toBe(0)
+    await releaseReplies(DETAIL_PATH)
+    await eventually(() => panelTitle(app), '等待车主出发')
+    expect(await count('wechat/pay/launchMiniWechatPay')).toBe(1)
+    expect(await control('pay/paidOrders')).toHaveLength(1)
+  })
+
+  it('once the reload has answered that the order is still unpaid, the passenger may pay again', async () => {
+    await control('hitchFlow/match', { stat: 2, payState: 0, tripStat: 0 })
+    const app = await open(detailRoute('9400001', '7400001'))
+    await eventually(() => panelTitle(app), '已有车主接单')
+    const unpaid = await app.page.evaluate((path) => (window as any).__apiRequest.get(path, { tripId: '7400001', orderId: '9400001' }), DETAIL_PATH)
+    expect(unpaid).toMatchObject({ orderPayState: 0 })
+    // the server has not heard of the payment yet when the reload asks
+    await control('failure', { path: DETAIL_PATH, times: 1, failure: { mode: 'reply', body: { code: 200, success: true, result: unpaid } } })
+    await pay(app)
+    await eventually(() => count('user/hitchhiking/getDriverHitchTripDetail'), (n: number) => n >= 2)
+    await app.page.waitForTimeout(500)
+    expect(await panelTitle(app)).toBe('已有车主接单')
+    await byId(app, 'trip-pay').click()
+    await app.page.locator('.pay-method:visible').waitFor()
+  })
+})
+
+describe('following an order: a lost connection and the background', () => {
+  const background = (app: AppPage, state: 'hidden' | 'visible') =>
+    app.page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+
+  it.each([
+    ['the search', `${SEARCH}?orderId=9400001`, [] as string[], 'user/hitchhiking/getHitchTopOrder', { stat: 0 }],
+    ['the trip detail over the search', `${TRIP_DETAIL}?tripId=7400001&orderId=9400001`, [`${SEARCH}?orderId=9400001`], 'user/hitchhiking/getDriverHitchTripDetail', { stat: 0 }],
+    ['the order detail', detailRoute('9400001', '7400001'), [] as string[], 'user/hitchhiking/getDriverHitchTripDetail', { stat: 2, payState: 1, tripStat: 0 }],
+  ])('%s reloads when the connection comes back and when the app returns to the front', async (_what, route, below, path, match) => {
+    if (match.stat !== 0) await control('hitchFlow/match', match)
+    const app = await open(below[0] ?? route)
+    if (below.length) {
+      await eventually(() => subscribed('9400001'), true)
+      await uniCall(app, 'navigateTo', { url: `/${route}` })
+      await routeIs(app, route.split('?')[0])
+    }
+    await eventually(() => subscribed('9400001'), true)
+    await app.page.waitForTimeout(500)
+
+    const beforeDrop = await count(path)
+    await control('mqtt/drop')
+    await eventually(() => count(path), (n: number) => n > beforeDrop, 12000)
+    await eventually(() => subscribed('9400001'), true)
+
+    await app.page.waitForTimeout(300)
+    const beforeFront = await count(path)
+    await background(app, 'hidden')
+    await app.page.waitForTimeout(200)
+    await background(app, 'visible')
+    await eventually(() => count(path), (n: number) => n > beforeFront)
+    expect(await hash(app)).toBe(route)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('the refusal screen opened by its address', () => {
+  it('refuses once, shows "已拒绝车主的邀请" and leaves to the order\'s search', async () => {
+    await control('hitch/driverInvite', { orderId: '9400001', tripId: '7400001' })
+    const app = await open(`${REFUSE}?tripId=7400001&orderId=9400001`)
+    await byId(app, 'refuse-reason').nth(1).click()
+    await byId(app, 'refuse-confirm').click()
+    await routeIs(app, SEARCH)
+    expect(await hash(app)).toBe(`${SEARCH}?orderId=9400001`)
+    await eventually(() => visibleToast(app), '已拒绝车主的邀请')
+    await screenshot(app.page, 'hitch-refuse-opened-first')
+    await app.page.waitForTimeout(1500)
+    const sent = await requests('user/hitchhiking/checkHitchDriver')
+    expect(sent.map((r) => r.query.refuseReason)).toEqual(['我的行程有变'])
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('a failing driver poll', () => {
+  it('is told once for a run of failures, however many periods it lasts; the last position stays', async () => {
+    await control('hitchFlow/match', { stat: 2, payState: 1, tripStat: 1, driverLocation: { latitude: 30.2952, longitude: 120.2301 } })
+    const app = await open(detailRoute('9400001', '7400001'))
+    await eventually(() => panelTitle(app), '车主正在赶来')
+    await eventually(() => count('driver/location/getLocation'), (n: number) => n >= 1)
+    const good = await count('driver/location/getLocation')
+    await control('failure', { path: `${API}driver/location/getLocation`, failure: { mode: 'code500', message: '司机位置暂不可用' } })
+    await eventually(() => count('driver/location/getLocation'), (n: number) => n >= good + 3, 30000)
+    await app.page.waitForTimeout(300)
+    expect((await toasts(app)).filter((t) => t === '司机位置暂不可用')).toHaveLength(1)
+    expect(await app.page.locator('#hitchhikingOrderDetailMapAppContainer .map-marker-driver').count()).toBe(1)
+    expect(app.errors).toEqual([])
+  }, 60000)
+})
