@@ -3,7 +3,8 @@
 //   stand-in, left, and the reply let go; for the next 15 s (the page's fake
 //   clock) nothing of it may go out, stay behind, toast or navigate;
 // - tapped twice: a submit button (or a dialog's confirm) is tapped twice
-//   80 ms apart while its reply is held: exactly one request may go out;
+//   80 ms apart while its reply is held, and again once a rate limit would
+//   have let it through: exactly one request may go out;
 // - the passenger's choice: a reply that sets something the passenger can set
 //   too is held, the passenger chooses, the reply is let go: the choice stands.
 //
@@ -40,10 +41,20 @@ export interface CaseContext {
   client: string
   /** values the case's seed answered (ids of the orders it made) */
   seeded: Record<string, string>
-  /** the visible element of a data-testid (or of a selector when it has other signs in it) */
+  /** what a case's steps note for its check (the choice as it was made) */
+  memo: Record<string, string>
+  /** opens another screen over this one and comes back, so that it shows again */
+  reshow(): Promise<void>
+  /** the (first) visible element of a data-testid (or of a selector when it has other signs in it) */
   el(idOrSelector: string): Locator
+  /** every visible element of a data-testid or selector */
+  all(idOrSelector: string): Locator
   /** taps the visible element */
   tap(idOrSelector: string): Promise<void>
+  /** taps the visible element through whatever lies over it (a loading mask is no guard) */
+  press(target: string | Locator): Promise<void>
+  /** types into the field (an input or text area) of the visible element */
+  fill(idOrSelector: string, value: string): Promise<void>
   /** this page's requests of `path` the stand-in has seen */
   requests(path: string): Promise<Recorded[]>
   /** resolves once this page's request of `path` is held (`count` of them) */
@@ -69,6 +80,8 @@ interface CaseBase {
   name: string
   /** signed in (the default) or not */
   signedIn?: boolean
+  /** signed in with a session of its own, which the case may end */
+  ownSession?: boolean
   page?: PageOptions
   /** a tab screen: opened by the tab bar's switch and, when left, kept (hidden) under the screen opened over it */
   tab?: boolean
@@ -90,8 +103,12 @@ export interface LeaveCase extends CaseBase {
 
 export interface TwiceCase extends CaseBase {
   kind: 'twice'
-  /** the element tapped twice */
-  target: string | ((ctx: CaseContext) => Locator)
+  /**
+   * The element tapped twice; a list when one tap is several (the pay button,
+   * then the confirm of the popup it opens): each tap goes through the list,
+   * as far as its elements show.
+   */
+  target: string | string[]
   /** the request one tap sends (held), or "dial" for a call the tap starts */
   sends: string | 'dial'
 }
@@ -109,6 +126,13 @@ export interface ChoiceCase extends CaseBase {
 export type InterleaveCase = LeaveCase | TwiceCase | ChoiceCase
 
 export const caseId = (c: InterleaveCase) => `${c.screen} › ${c.name}`
+
+/** Picks the first place named `keyword` in the open place search. */
+export async function pickPlace(ctx: CaseContext, keyword: string) {
+  await ctx.page.locator('[data-testid=search-point]').waitFor({ state: 'visible', timeout: 10000 })
+  await ctx.fill('search-input', keyword)
+  await ctx.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: keyword }).first().click({ timeout: 10000 })
+}
 
 // ---- the page's side, from the first script on
 
@@ -255,9 +279,28 @@ function contextOf(app: AppPage, client: string, watch: PageWatch, seeded: Recor
     page: app.page,
     client,
     seeded,
-    el: (s) => app.page.locator(`${sel(s)}:visible`).first(),
+    memo: {},
+    reshow: async () => {
+      const here = await ctx.top()
+      await app.page.evaluate((u) => (window as any).__uni.navigateTo({ url: u }), `/${BASE_ROUTE}`)
+      await until(async () => (await ctx.top()) === BASE_ROUTE, 10000)
+      await app.page.evaluate(() => (window as any).__uni.navigateBack({ delta: 1 }))
+      await until(async () => (await ctx.top()) === here, 10000)
+    },
+    el: (s) => ctx.all(s).first(),
+    all: (s) => app.page.locator(`${sel(s)}:visible`),
     tap: async (s) => {
       await ctx.el(s).click({ timeout: 10000 })
+    },
+    press: async (target) => {
+      const el = typeof target === 'string' ? ctx.el(target) : target
+      await el.waitFor({ state: 'visible', timeout: 10000 })
+      await tapThrough(el)
+    },
+    fill: async (s, value) => {
+      const el = ctx.el(s)
+      const field = (await el.evaluate((e) => e.matches('input, textarea'))) ? el : el.locator('input, textarea').first()
+      await field.fill(value, { timeout: 10000 })
     },
     requests: async (path) => (await allRequests(client)).filter((r) => r.path === path),
     held: (path, count = 1, timeout = 10000) => until(async () => (await heldOf(client)).filter((h) => h.path === path).length >= count, timeout),
@@ -365,32 +408,72 @@ async function leaveCase(ctx: CaseContext, c: LeaveCase): Promise<Problems> {
   return problems
 }
 
-async function tapTwice(ctx: CaseContext, target: Locator) {
-  await target.scrollIntoViewIfNeeded({ timeout: 10000 })
-  const box = await target.boundingBox()
-  await target.click({ timeout: 10000 })
+/**
+ * A tap that reaches the button whatever lies over it: a loading mask is no
+ * guard (a phone's may not be up yet). The click goes to the innermost element
+ * under the button's centre, as a finger's would; nothing when the button has
+ * left the screen.
+ */
+async function tapThrough(target: Locator) {
+  if (!(await target.isVisible().catch(() => false))) return
+  await target
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      let at: Element = el
+      for (;;) {
+        const inner = Array.from(at.children).find((c) => {
+          const b = c.getBoundingClientRect()
+          return b.width > 0 && b.height > 0 && b.left <= x && x <= b.right && b.top <= y && y <= b.bottom
+        })
+        if (!inner) break
+        at = inner
+      }
+      at.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }))
+    })
+    .catch(() => undefined)
+}
+
+/**
+ * The first tap as a finger makes it, the second 80 ms later; a third once
+ * the app's clock has gone past any rate limit, the reply still held.
+ */
+async function tapTwice(ctx: CaseContext, chain: string[]) {
+  for (const s of chain) {
+    const el = ctx.el(s)
+    await el.scrollIntoViewIfNeeded({ timeout: 10000 })
+    await el.click({ timeout: 10000 })
+  }
+  const again = async () => {
+    for (const [i, s] of chain.entries()) {
+      // what the tap opens may take a moment to show, or not show at all
+      if (i > 0 && !(await until(() => ctx.el(s).isVisible(), 600))) return
+      await tapThrough(ctx.el(s))
+    }
+  }
   await sleep(TAP_GAP_MS)
-  // a mask over the screen is no guard (nor is it there on a phone): the second tap reaches the button while it is on screen
-  if (await target.isVisible().catch(() => false)) await target.dispatchEvent('click').catch(() => undefined)
-  else if (box) await ctx.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await again()
+  await ctx.pass(1000)
+  await again()
 }
 
 async function twiceCase(ctx: CaseContext, c: TwiceCase): Promise<Problems> {
   const notShown = await openScreen(ctx, c)
   if (notShown) return [notShown]
   await c.ready?.(ctx)
-  const target = typeof c.target === 'string' ? ctx.el(c.target) : c.target(ctx)
-  if (!(await target.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false))) return [`the button ${c.target} never showed`]
+  const chain = typeof c.target === 'string' ? [c.target] : c.target
+  if (!(await ctx.el(chain[0]).waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false))) return [`the button ${chain[0]} never showed`]
   const dial = c.sends === 'dial'
   const dials = () => ctx.page.evaluate(() => (window as any).__interleave.dials.length as number)
   const count = async () => (dial ? dials() : (await ctx.requests(c.sends)).length)
   if (!dial) await control('failure', { path: c.sends, failure: { mode: 'hold' }, client: ctx.client })
   const n0 = await count()
-  await tapTwice(ctx, target)
+  await tapTwice(ctx, chain)
   if (!(await until(async () => (await count()) > n0, 10000))) return [`no ${dial ? 'call' : `request ${c.sends}`} went out`]
   // a tap kept for later (a rate limit, a debounce) has had its time
   await ctx.pass(1000)
-  await sleep(300)
+  await sleep(200)
   const problems: Problems = []
   const inFlight = (await count()) - n0
   if (inFlight !== 1) problems.push(`${inFlight} ${dial ? 'calls' : `requests ${c.sends}`} while the first was on its way`)
@@ -431,11 +514,15 @@ function summarise(items: string[]): string {
 /** Runs one case on its own page; answers what went wrong (empty: nothing). */
 export async function runCase(browser: Browser, c: InterleaveCase, client: string, session: Record<string, unknown>): Promise<Problems> {
   const seeded = (await c.seed?.()) ?? {}
-  const { app, watch } = await openCase(browser, c, client, session)
+  const { app, watch } = await openCase(browser, c, client, c.ownSession ? await signIn() : session)
   const ctx = contextOf(app, client, watch, seeded)
   let problems: Problems
   try {
-    problems = c.kind === 'leave' ? await leaveCase(ctx, c) : c.kind === 'twice' ? await twiceCase(ctx, c) : await choiceCase(ctx, c)
+    try {
+      problems = c.kind === 'leave' ? await leaveCase(ctx, c) : c.kind === 'twice' ? await twiceCase(ctx, c) : await choiceCase(ctx, c)
+    } catch (e) {
+      problems = [`the case broke off: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`]
+    }
     const uncaught = [...app.errors.filter((e) => e.startsWith('[pageerror]')), ...(await app.page.evaluate(() => (window as any).__interleave.rejections as string[]).catch(() => [])).map((r) => `[unhandledrejection] ${r}`)]
     if (uncaught.length) problems.push(`uncaught: ${uncaught.join(' | ').slice(0, 400)}`)
     if (process.env.INTERLEAVE_DEBUG) console.log(caseId(c), JSON.stringify({ problems, toasts: await ctx.toasts(), stack: await ctx.stack() }))
@@ -515,8 +602,8 @@ export function printTotals(t: InterleaveTally) {
 
 // ---- one file of the sweep
 
-/** Signs the seeded passenger in once; every signed-in page of the file starts with this session. */
-async function sharedSession(): Promise<Record<string, unknown>> {
+/** The device storage of the seeded passenger signed in. */
+async function signIn(): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -546,7 +633,8 @@ export function interleaveFile(file: string, cases: InterleaveCase[], { seed }: 
     browser = await launchBrowser()
     await resetStandIn()
     await seed?.()
-    session = await sharedSession()
+    // one sign-in for every page of the file
+    session = await signIn()
   })
   afterAll(async () => {
     await browser?.close()
