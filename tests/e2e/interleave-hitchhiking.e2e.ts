@@ -21,6 +21,8 @@ const PAY_CONFIRM = '.pay-method:visible .pay-method__btn--confirm'
 const WAITING = '9400001'
 const WAITING_CANCEL = '9400002'
 const INVITED = '9400003'
+const TO_INVITE = '9400004'
+const TO_INVITE_HERE = '9400005'
 const MATCHED = '9400201'
 const TO_PAY = '9400202'
 const TO_CANCEL = '9400203'
@@ -92,6 +94,16 @@ const cases: InterleaveCase[] = [
     sends: hitch('cancelHitchOrder'),
   },
   {
+    kind: 'twice', screen: '搜索顺风车', name: '邀请车主', page: { geolocation: HERE }, route: `pages-hitchhiking/hitchhikingSearchCars?orderId=${TO_INVITE}`,
+    target: '[data-testid=trip-card]:visible [data-testid=trip-btn-invite]',
+    sends: hitch('inviteHitchDriver'),
+  },
+  {
+    kind: 'twice', screen: '行程详情', name: '邀请车主', page: { geolocation: HERE }, route: `pages-hitchhiking/hitchhikingTripDetail?tripId=${TRIP}&orderId=${TO_INVITE_HERE}`,
+    target: 'td-btn-invite',
+    sends: hitch('inviteHitchDriver'),
+  },
+  {
     kind: 'twice', screen: '拒绝邀请', name: '确认拒绝', page: { geolocation: HERE }, route: `pages-hitchhiking/hitchhikingRefuse?tripId=${TRIP}&orderId=${INVITED}`,
     ready: (ctx) => ctx.tap('refuse-reason'),
     target: 'refuse-confirm',
@@ -101,7 +113,7 @@ const cases: InterleaveCase[] = [
 
 interleaveFile(__filename, cases, {
   seed: async () => {
-    await control('hitch/orders', { orders: [WAITING, WAITING_CANCEL, INVITED, MATCHED, TO_PAY, TO_CANCEL, ABOARD, CANCELLED].map((id) => ({ id })) })
+    await control('hitch/orders', { orders: [WAITING, WAITING_CANCEL, INVITED, TO_INVITE, TO_INVITE_HERE, MATCHED, TO_PAY, TO_CANCEL, ABOARD, CANCELLED].map((id) => ({ id })) })
     await control('hitch/driverInvite', { orderId: INVITED, tripId: TRIP })
     await control('hitchFlow/match', { orderId: MATCHED, tripId: TRIP, stat: 2, payState: 1, tripStat: 0 })
     await control('hitchFlow/match', { orderId: TO_PAY, tripId: TRIP, stat: 2, payState: 0 })

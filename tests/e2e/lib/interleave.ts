@@ -30,7 +30,7 @@ export const TAP_GAP_MS = 80
 
 export const api = (path: string) => `/jeecg-boot/api/${path}`
 
-type Recorded = { seq: number; path: string; method: string; query: Record<string, string>; body: unknown }
+type Recorded = { seq: number; time: number; path: string; method: string; query: Record<string, string>; body: unknown }
 
 // ---- what a case gets to drive its screen
 
@@ -439,7 +439,8 @@ async function tapThrough(target: Locator) {
  * The first tap as a finger makes it, the second 80 ms later; a third once
  * the app's clock has gone past any rate limit, the reply still held.
  */
-async function tapTwice(ctx: CaseContext, chain: string[]) {
+async function tapTwice(ctx: CaseContext, chain: string[], count: () => Promise<number>): Promise<number[]> {
+  const seen: number[] = []
   for (const s of chain) {
     const el = ctx.el(s)
     await el.scrollIntoViewIfNeeded({ timeout: 10000 })
@@ -453,9 +454,14 @@ async function tapTwice(ctx: CaseContext, chain: string[]) {
     }
   }
   await sleep(TAP_GAP_MS)
+  seen.push(await count())
   await again()
-  await ctx.pass(1000)
+  // the held request keeps the network busy: the app's clock moves on without waiting for it
+  await ctx.page.clock.runFor(1000)
+  await sleep(100)
+  seen.push(await count())
   await again()
+  return seen
 }
 
 async function twiceCase(ctx: CaseContext, c: TwiceCase): Promise<Problems> {
@@ -469,14 +475,16 @@ async function twiceCase(ctx: CaseContext, c: TwiceCase): Promise<Problems> {
   const count = async () => (dial ? dials() : (await ctx.requests(c.sends)).length)
   if (!dial) await control('failure', { path: c.sends, failure: { mode: 'hold' }, client: ctx.client })
   const n0 = await count()
-  await tapTwice(ctx, chain)
+  const [beforeSecond, beforeThird] = await tapTwice(ctx, chain, count)
   if (!(await until(async () => (await count()) > n0, 10000))) return [`no ${dial ? 'call' : `request ${c.sends}`} went out`]
   // a tap kept for later (a rate limit, a debounce) has had its time
-  await ctx.pass(1000)
-  await sleep(200)
+  await ctx.page.clock.runFor(1000)
+  await sleep(300)
   const problems: Problems = []
   const inFlight = (await count()) - n0
-  if (inFlight !== 1) problems.push(`${inFlight} ${dial ? 'calls' : `requests ${c.sends}`} while the first was on its way`)
+  // which tap sent what: the second 80 ms after the first, the third once the app's clock has moved on 1 s
+  const by = `${beforeSecond - n0} by the first tap, ${beforeThird - beforeSecond} by the second 80 ms later, ${n0 + inFlight - beforeThird} by the third 1 s later`
+  if (inFlight !== 1) problems.push(`${inFlight} ${dial ? 'calls' : `requests ${c.sends}`} while the first was on its way (${by})`)
   await control('failure', { clear: true, client: ctx.client })
   await control('release', { client: ctx.client })
   await ctx.quiet()
