@@ -17,7 +17,9 @@ const cases: InterleaveCase[] = [
   { kind: 'leave', screen: '优惠卡券', name: '离开时优惠券还在路上', route: 'pages-my/coupon', hold: [api('user/slCouponUser/listMyCoupon')] },
   {
     kind: 'leave', screen: '客服中心', name: '离开时类型和投诉记录还在路上', route: 'pages-my/helpCenter',
-    hold: [api('sys/dict/getDictItems/sl_complaint_type'), api('sys/dict/getDictItems/sl_complaint_state'), api('sys/dict/getDictItems/sl_complaint_result'), api('govern/slComplaint/list')],
+    hold: [api('sys/dict/getDictItems/sl_complaint_type'), api('sys/dict/getDictItems/sl_complaint_state'), api('sys/dict/getDictItems/sl_complaint_result')],
+    // the records are asked once the kinds are there
+    alsoHold: [api('govern/slComplaint/list')],
   },
   { kind: 'leave', screen: '邀请好友', name: '离开时邀请信息还在路上', route: 'pages-my/inviteFriend', hold: [api('user/inviteInfo/queryInviteInfo'), api('user/inviteInfo/getCurrentBind')] },
   { kind: 'leave', screen: '开票历史', name: '离开时开票记录还在路上', route: 'pages-my/invoiceHistory', hold: [api('user/invoice/history')] },

@@ -136,11 +136,11 @@ const cases: InterleaveCase[] = [
   { kind: 'leave', screen: '代驾首页', name: '离开时出发地还在路上', page: { geolocation: HERE }, route: 'pages-substitute/substituteHome', hold: [REGEO] },
   {
     kind: 'leave', screen: '创建快车订单', name: '离开时路线和优惠券还在路上', page: WITH_ENDS, route: 'pages-order/expressTrainCreateOrder',
-    hold: [DRIVING, api('user/slCouponUser/listMyCoupon'), api('user/order/calculateInsideOrderPrice')],
+    hold: [DRIVING, api('user/slCouponUser/listMyCoupon')], alsoHold: [api('user/order/calculateInsideOrderPrice')],
   },
   {
     kind: 'leave', screen: '创建代驾订单', name: '离开时路线和优惠券还在路上', page: WITH_ENDS, route: 'pages-order/substituteDrivingCreateOrder',
-    hold: [DRIVING, api('user/slCouponUser/listMyCoupon'), api('user/desDriving/calPrice')],
+    hold: [DRIVING, api('user/slCouponUser/listMyCoupon')], alsoHold: [api('user/desDriving/calPrice')],
   },
   { kind: 'leave', screen: '快车订单详情', name: '离开时订单还在路上', page: { geolocation: HERE }, seed: express(2), route: (s) => `pages-order/expressTrainOrderDetail?id=${s.id}`, hold: [api('user/order/getOrderDetail')] },
   { kind: 'leave', screen: '代驾订单详情', name: '离开时订单还在路上', page: { geolocation: HERE }, seed: designated(2), route: (s) => `pages-order/substituteDrivingOrderDetail?id=${s.id}`, hold: [api('user/order/getOrderDetail')] },

@@ -95,8 +95,10 @@ interface CaseBase {
 
 export interface LeaveCase extends CaseBase {
   kind: 'leave'
-  /** paths whose replies are held from the opening; the first must be asked before the screen is left */
+  /** the loads the screen asks for on opening: their replies are held, and the screen is left once all are on their way */
   hold: string[]
+  /** loads asked only after a held one answers: held too, should they go out */
+  alsoHold?: string[]
   /** how the passenger leaves it; back by default, another screen opened over a tab */
   leave?: (ctx: CaseContext) => Promise<void>
 }
@@ -359,12 +361,15 @@ type Problems = string[]
 async function leaveCase(ctx: CaseContext, c: LeaveCase): Promise<Problems> {
   const problems: Problems = []
   const before = await probeOf(ctx.page)
-  for (const path of c.hold) await control('failure', { path, failure: { mode: 'hold' }, client: ctx.client })
+  for (const path of [...c.hold, ...(c.alsoHold ?? [])]) await control('failure', { path, failure: { mode: 'hold' }, client: ctx.client })
   const notShown = await openScreen(ctx, c)
   if (notShown) return [notShown]
   await c.ready?.(ctx)
-  if (!(await ctx.held(c.hold[0]))) return [`the reply held, ${c.hold[0]}, was never asked for`]
+  for (const path of c.hold) if (!(await ctx.held(path))) return [`the reply held, ${path}, was never asked for`]
   const atLeave = await probeOf(ctx.page)
+  const mark = (await allRequests(ctx.client)).at(-1)?.seq ?? 0
+  const toastMark = (await ctx.toasts()).length
+  const externalMark = ctx.app.external.length
   if (c.leave) await c.leave(ctx)
   else if (c.tab) await ctx.page.evaluate((u) => (window as any).__uni.navigateTo({ url: u }), `/${BASE_ROUTE}`)
   else await ctx.page.evaluate(() => (window as any).__uni.navigateBack({ delta: 1 }))
@@ -372,9 +377,6 @@ async function leaveCase(ctx: CaseContext, c: LeaveCase): Promise<Problems> {
   const gone = async () => (await ctx.top()) === BASE_ROUTE && (!!c.tab || !(await ctx.stack()).includes(route))
   if (!(await until(gone, 10000))) return [`leaving did not come back to ${BASE_ROUTE}: ${(await ctx.stack()).join(' > ')}`]
   const left = await ctx.stack()
-  const mark = (await allRequests(ctx.client)).at(-1)?.seq ?? 0
-  const toastMark = (await ctx.toasts()).length
-  const externalMark = ctx.app.external.length
 
   // the held replies land on a screen that is gone (or hidden)
   await control('failure', { clear: true, client: ctx.client })
