@@ -16,16 +16,26 @@ export interface ProbeCounts {
   mqtt: { status: string; client: boolean; wanted: string[]; confirmed: string[] }
 }
 
-export interface DevProbe {
-  counts(): Promise<ProbeCounts>
+/** One timer still pending or running, as it was asked for. */
+export interface LiveTimer {
+  id: number
+  kind: TimerKind
+  /** the delay or period it was asked with */
+  ms: number
 }
 
-type TimerKind = 'timeout' | 'interval'
+export interface DevProbe {
+  counts(): Promise<ProbeCounts>
+  /** the live timers themselves, so a test can tell the ones a screen left from those that were there before */
+  timers(): LiveTimer[]
+}
+
+export type TimerKind = 'timeout' | 'interval'
 type Handler = string | ((...args: unknown[]) => void)
 
 /** Wraps the window's timer functions so that live timers can be counted. */
-function trackTimers(w: Window & typeof globalThis): Map<number, TimerKind> {
-  const live = new Map<number, TimerKind>()
+function trackTimers(w: Window & typeof globalThis): Map<number, { kind: TimerKind; ms: number }> {
+  const live = new Map<number, { kind: TimerKind; ms: number }>()
   type Schedule = (handler: unknown, ms?: number, ...args: unknown[]) => number
   const st = w.setTimeout as unknown as Schedule
   const si = w.setInterval as unknown as Schedule
@@ -42,12 +52,12 @@ function trackTimers(w: Window & typeof globalThis): Map<number, TimerKind> {
         : handler
     id = st.call(w, run, ms, ...args)
     // a text handler cannot be seen firing: it is not counted
-    if (typeof handler === 'function') live.set(id, 'timeout')
+    if (typeof handler === 'function') live.set(id, { kind: 'timeout', ms: Number(ms) || 0 })
     return id
   }
   wrapped.setInterval = function (handler: Handler, ms?: number, ...args: unknown[]) {
     const id = si.call(w, handler, ms, ...args)
-    live.set(id, 'interval')
+    live.set(id, { kind: 'interval', ms: Number(ms) || 0 })
     return id
   }
   // either clear function ends either kind of timer
@@ -74,10 +84,11 @@ function eventListeners(): Record<string, number> | null {
 export function installDevProbe(w: Window & typeof globalThis = window): DevProbe {
   const live = trackTimers(w)
   const probe: DevProbe = {
+    timers: () => [...live].map(([id, t]) => ({ id, ...t })),
     async counts() {
       let timeouts = 0
       let intervals = 0
-      for (const kind of live.values()) {
+      for (const { kind } of live.values()) {
         if (kind === 'timeout') timeouts++
         else intervals++
       }

@@ -41,6 +41,23 @@ describe('development probe', () => {
     expect(fired).not.toContain('b')
   })
 
+  it('lists the live timers by id with the delay or period they were asked with', () => {
+    vi.useFakeTimers()
+    const w = { setTimeout, setInterval, clearTimeout, clearInterval } as unknown as Window & typeof globalThis
+    const probe = installDevProbe(w)
+    const gone = w.setTimeout(() => undefined, 10)
+    const poll = w.setInterval(() => undefined, 7000)
+    const cleared = w.setTimeout(() => undefined, 500)
+    const later = w.setTimeout(() => undefined, 15000)
+    w.clearTimeout(cleared)
+    vi.advanceTimersByTime(20)
+    expect(probe.timers()).toEqual([
+      { id: poll, kind: 'interval', ms: 7000 },
+      { id: later, kind: 'timeout', ms: 15000 },
+    ])
+    expect(probe.timers().map((t) => t.id)).not.toContain(gone)
+  })
+
   it('adds up the overlays of every map still held and the listeners of the event bus', async () => {
     const server = await startScriptServer()
     try {
