@@ -18,6 +18,12 @@ export interface ApiRequestOptions {
   loading?: boolean
   header?: Record<string, string>
   hideErrorToast?: boolean
+  /**
+   * No failure toast at all (refused, HTTP error, no reply): the caller toasts
+   * itself, e.g. a poll once per run of failures (`failureToastText`). An
+   * expired login still prompts for sign-in.
+   */
+  quiet?: boolean
   [key: string]: unknown
 }
 
@@ -97,6 +103,19 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
   })
 }
 
+/**
+ * The toast the request layer shows for a rejection of `apiRequest` (what a
+ * `quiet` caller toasts itself); empty for an expired login, which prompts
+ * for sign-in whether quiet or not.
+ */
+export function failureToastText(error: unknown): string {
+  const e = (error && typeof error === 'object' ? error : {}) as { statusCode?: unknown; code?: unknown; errMsg?: unknown }
+  if (e.statusCode === 401 || e.code === 401) return ''
+  if (typeof e.statusCode === 'number') return transportMessage(typeof e.errMsg === 'string' ? e.errMsg : undefined)
+  if ('code' in e) return messageOf(e as ApiEnvelope) || REQUEST_ERROR_TEXT
+  return NETWORK_ERROR_TEXT
+}
+
 function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
   // the mask stays while any request that raised it is on its way; every settled request lets go of its own
   const hold = options.loading ? loadingService.show(LOADING_TEXT) : null
@@ -138,7 +157,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       if (res.statusCode === 200) {
         hideLoading()
         if (code !== 200) {
-          toastService.show(messageOf(body) || REQUEST_ERROR_TEXT)
+          if (!options.quiet) toastService.show(messageOf(body) || REQUEST_ERROR_TEXT)
           reject(body ?? { code: undefined, message: undefined, result: undefined })
           return
         }
@@ -146,7 +165,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
         return
       }
       hideLoading()
-      if (!options.hideErrorToast) toastService.show(transportMessage(res.errMsg))
+      if (!options.hideErrorToast && !options.quiet) toastService.show(transportMessage(res.errMsg))
       reject(reply)
     }
     uni.request({
@@ -165,7 +184,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       fail: (err: UniApp.GeneralCallbackResult) => {
         hideLoading()
         appLog.warn(serverBaseUrl, '请求失败:', { request: logged, errMsg: err?.errMsg })
-        toastService.show(NETWORK_ERROR_TEXT)
+        if (!options.quiet) toastService.show(NETWORK_ERROR_TEXT)
         reject(err)
       },
     })

@@ -6,7 +6,7 @@ vi.mock('@/config/settings', async (importOriginal) => {
   return { ...mod, settings: { ...mod.settings, serverBaseUrl: 'https://api.shuolan.test' } }
 })
 
-const { apiRequest, isLogoutUrl, unauthorizedInProgress } = await import('@/http/request')
+const { apiRequest, failureToastText, isLogoutUrl, unauthorizedInProgress } = await import('@/http/request')
 const { requestInterceptor, isApiServerUrl } = await import('@/http/interceptor')
 const { useTokenStore } = await import('@/store/token')
 
@@ -70,6 +70,40 @@ describe('reply table', () => {
     const quiet = await settle(apiRequest({ url: '/jeecg-boot/api/x', method: 'GET', hideErrorToast: true }))
     expect(quiet.value).toMatchObject({ statusCode: 502 })
     expect(toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['code 500 with message', { status: 200, data: { code: 500, message: '司机位置暂不可用', result: null } }],
+    ['code 500 without message', { status: 200, data: { code: 500, result: null } }],
+    ['HTTP 200 without body', { status: 200, data: '' }],
+    ['HTTP 502', { status: 502, data: '' }],
+    ['no reply', { fail: 'request:fail timeout' }],
+  ])('quiet, %s: no toast; failureToastText gives the toast it would have shown', async (_name, answer) => {
+    transport.answer(answer)
+    const loud = await settle(apiRequest.get('/jeecg-boot/api/x'))
+    const shown = toastTexts()
+    expect(shown).toHaveLength(1)
+    expect(failureToastText(loud.value)).toBe(shown[0])
+
+    uniMock.showToast.mockClear()
+    transport.answer(answer)
+    const quiet = await settle(apiRequest.get('/jeecg-boot/api/x', undefined, false, undefined, { quiet: true }))
+    expect(quiet.ok).toBe(false)
+    expect(toastTexts()).toEqual([])
+    expect(failureToastText(quiet.value)).toBe(shown[0])
+  })
+
+  it('quiet still prompts for sign-in on an expired login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    transport.answer({ status: 401, data: { code: 401, message: 'Token失效，请重新登录' } })
+    const r = settle(apiRequest.get('/jeecg-boot/api/x', undefined, false, undefined, { quiet: true }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect((await r).ok).toBe(false)
+    expect(toastTexts()).toEqual(['Token失效，请重新登录'])
+    expect(uniMock.navigateTo).toHaveBeenCalledWith({ url: '/pages-login/pwdLogin' })
+    // nothing more for the caller to say
+    expect(failureToastText((await r).value)).toBe('')
   })
 
   it('no reply: network toast and the failure record', async () => {
