@@ -132,7 +132,7 @@ describe('one amount per order', () => {
     ['paid', OrderCompleted, { orderDetail: { ...coupon, stat: 5 }, dateExpand: false }, 'sd-amount', '44.00', 'sd-amount-original', '52.00元'],
     ['waiting, no coupon', WaitingAssign, { orderDetail: { ...order, stat: 0, realMoney: undefined } }, 'sd-estimated-amount', '52', 'sd-estimated-original', null],
   ])('%s: the amount after the coupon, the fare struck beside it', (_name, panel, props, amountAt, amount, originalAt, original) => {
-    const w = mount(panel as never, { props, global: uniGlobal })
+    const w = mount(panel as never, { props: props as never, global: uniGlobal })
     expect(text(w, amountAt)).toBe(amount)
     if (original === null) expect(w.find(`[data-testid="${originalAt}"]`).exists()).toBe(false)
     else expect(text(w, originalAt)).toBe(original)

@@ -340,9 +340,15 @@ describe('polls', () => {
     expect(t.driver).toHaveBeenCalledTimes(4)
     expect(toasts()).toBe(1)
     expect(t.logError.mock.calls.filter((c) => c.includes('获取司机位置失败'))).toHaveLength(3)
+    // a message reloads and restarts the poll: still the same run
+    emitUpdate(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.driver).toHaveBeenCalledTimes(5)
+    expect(toasts()).toBe(1)
     // it answers again, then fails again: a new run, one more toast
     t.driver.mockResolvedValueOnce({ latitude: 30.255, longitude: 120.213 })
     await vi.advanceTimersByTimeAsync(14000)
+    expect(t.driver).toHaveBeenCalledTimes(7)
     expect(toasts()).toBe(2)
   })
 

@@ -131,7 +131,7 @@ describe('one amount per order', () => {
     ['waiting, no coupon', ExpressTrainWaitingAssign, { ...order, stat: 0, money: 31.2, realMoney: undefined }, 'estimate-amount', '31.2', 'estimate-original', null],
     ['unpaid, no coupon', ExpressTrainWaitingPay, { ...order, stat: 4, money: 31.2, realMoney: 31.2 }, 'pay-money', '31.20', 'pay-original', null],
   ])('%s: the amount after the coupon, the fare struck beside it', (_name, panel, orderDetail, amountAt, amount, originalAt, original) => {
-    const w = mount(panel as never, { global: uniGlobal, props: { orderDetail } })
+    const w = mount(panel as never, { global: uniGlobal, props: { orderDetail } as never })
     expect(find(w, amountAt).text()).toBe(amount)
     if (original === null) expect(find(w, originalAt).exists()).toBe(false)
     else expect(find(w, originalAt).text()).toBe(original)

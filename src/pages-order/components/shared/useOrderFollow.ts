@@ -171,6 +171,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
 
   // ---- polls --------------------------------------------------------------
 
+  // a run of failures toasts once, also across the restarts that every reload makes
+  let driverFailing = false
   const driverPoll = createPoll<Partial<Coordinate> | null | undefined | typeof NO_DRIVER>(
     scope,
     LOCATION_POLL_INTERVAL,
@@ -183,11 +185,14 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     {
       apply: (reply) => {
         if (reply === NO_DRIVER) return
+        driverFailing = false
         driverLocation.value = reply && typeof reply === 'object' ? { ...reply } : {}
       },
-      failed: (error, first) => {
+      failed: (error) => {
         appLog.error('获取司机位置失败', error)
-        const text = first ? failureToastText(error) : ''
+        if (driverFailing) return
+        driverFailing = true
+        const text = failureToastText(error)
         if (text) toastService.show(text)
       },
     },
