@@ -264,6 +264,19 @@ describe('loading and following', () => {
     expect(t.detail.mock.calls.length).toBe(loads)
   })
 
+  it('a reload that answered an active status after the arrival message joined again: the arrival\'s own load leaves', async () => {
+    await open({ ...ORDER, stat: 3 })
+    let stale!: (v: unknown) => void
+    t.detail.mockReturnValueOnce(new Promise((r) => (stale = r))).mockResolvedValueOnce({ ...ORDER, stat: 4 })
+    emitUpdate(3)
+    emitUpdate(4)
+    expect(t.mqtt.close).toHaveBeenCalledTimes(1)
+    stale({ ...ORDER, stat: 3 })
+    await settle()
+    expect(t.mqtt.close).toHaveBeenCalledTimes(2)
+    expect(listenerCount()).toBe(0)
+  })
+
   it('unload leaves the channel and removes the listener', async () => {
     await open({ ...ORDER, stat: 2 })
     t.unload.forEach((fn) => fn())

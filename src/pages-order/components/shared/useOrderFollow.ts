@@ -128,6 +128,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     orderDetail.value = record
     const follow = followFor(record)
     if (follow.subscribe) subscribeOrderUpdates()
+    // a load that answered before the leaving message may have joined again
+    else if (following && record.stat !== undefined && line.leaveStats.includes(record.stat)) leaveOrderUpdates()
     if (follow.driverPoll) driverPoll.start()
     else driverPoll.stop()
     if (follow.selfPoll) selfPoll.start()
@@ -318,6 +320,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
       data: String(orderNo),
       showToast: false,
       success: () => toastService.show('订单号已复制'),
+      fail: (error) => appLog.warn('复制订单号失败', error),
     })
   }
 
