@@ -284,7 +284,8 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
 
   it('a slow first load shows that it is loading, then the panel', async () => {
     const id = await line.seed(2)
-    await holdReplies(DETAIL, { times: 1 })
+    // every load waits, whichever the screen shows
+    await holdReplies(DETAIL)
     const app = await openDetail(line, id)
     await heldCount(DETAIL, 1)
     const loading = app.page.locator('[data-testid="order-loading"]:visible')
@@ -292,6 +293,7 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     expect(await loading.innerText()).toContain('正在加载订单信息')
     await app.page.waitForTimeout(400)
     await screenshot(app.page, `${line.tag}-detail-loading`)
+    await control('failure', { clear: true })
     await releaseReplies(DETAIL)
     await eventually(() => line.panel(app), line.panels.accepted, 10000)
     expect(await loading.count()).toBe(0)
