@@ -5,3 +5,4 @@ export { createLatest, useLatest, createLoad, useLoad, EmptyReply, type LoadStat
 export { createSubmission, useSubmission, type Submission, type SubmissionState, type SubmitHandlers } from './submission'
 export { createPoll, type Poll, type PollOptions } from './poll'
 export { followTopic, type FollowOptions, type FollowStop } from './realtime'
+export { createFold, type Fold } from './fold'

@@ -92,7 +92,9 @@ describe('designated-driving order detail', () => {
     const app = await signedInPage(`?id=${id}`)
     await eventually(() => panelIds(app), ['sd-panel-waiting'])
     expect(await byId(app, 'sd-title').innerText()).toBe('正在为您寻找代驾司机')
-    expect(await byId(app, 'sd-estimated-fare').innerText()).toContain('52')
+    // one amount per order: after the coupon, the fare struck beside it
+    expect(await byId(app, 'sd-estimated-amount').innerText()).toBe('44')
+    expect(await byId(app, 'sd-estimated-original').innerText()).toBe('52元')
     await eventually(topics, (t) => t.includes(`order/update/${id}`))
     // the whole trip by car while dispatching
     const [whole] = await eventually(() => requests(DRIVING), (r) => r.length >= 1)
@@ -139,6 +141,7 @@ describe('designated-driving order detail', () => {
     await eventually(topics, (t) => !t.includes(`order/update/${id}`))
     // the amount after the coupon, not the fare
     expect(await byId(app, 'sd-amount').innerText()).toBe('44.00')
+    expect(await byId(app, 'sd-amount-original').innerText()).toBe('52.00元')
     expect(await byId(app, 'sd-distance').innerText()).toBe('7.4公里')
     expect(await byId(app, 'sd-duration').innerText()).toMatch(/^\d+分钟$/)
     await eventually(() => drawn(app), (d) => !!d && d.lines.length === 0)

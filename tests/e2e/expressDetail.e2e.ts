@@ -75,7 +75,10 @@ describe('express-car order detail', () => {
     const app = await openDetail(id)
     await eventually(() => panelOf(app), 'panel-ExpressTrainWaitingAssign', 10000)
     expect(await title(app)).toBe('正在为您寻找快车司机')
-    expect(await app.page.locator('[data-test="estimate"]:visible').innerText()).toContain('31.2')
+    // one amount per order: after the coupon, the fare struck beside it
+    expect(await app.page.locator('[data-test="estimate-amount"]:visible').innerText()).toBe('26.2')
+    expect(await app.page.locator('[data-test="estimate-original"]:visible').innerText()).toBe('31.2元')
+    expect(await app.page.locator('[data-test="estimate-original"]:visible').evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through')
     // the screen follows the order live
     await eventually(() => subscribedTo(`order/update/${id}`), true, 10000)
     await eventually(async () => (await appRequests('/v5/direction/driving')).length, (n) => n >= 1)
@@ -122,6 +125,7 @@ describe('express-car order detail', () => {
     const panel = app.page.locator('.detail__panel')
     // the amount after the coupon, not the fare
     expect(await panel.locator('[data-test="pay-money"]').innerText()).toBe('26.20')
+    expect(await panel.locator('[data-test="pay-original"]').innerText()).toBe('31.20元')
     expect(await panel.locator('[data-test="refund-detail"]').count()).toBe(0)
     await screenshot(app.page, 'express-detail-waiting-pay')
 

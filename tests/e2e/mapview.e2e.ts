@@ -175,7 +175,8 @@ describe('map components in the H5 build', () => {
     const app = await openView('SubstituteDrivingOrderDetailMapApp', { orderDetail: order, driverLocation: { latitude: 29.99, longitude: 119.99 }, routePoints: route(5, 29.99, 119.99) })
     const id = 'substituteDrivingOrderDetailMapContainer'
     await eventually(() => drawn(app, id), (v) => !!v && v.classes.includes('map-marker map-marker-driver-icon'))
-    await setProps(app, { orderDetail: { ...order, stat: 3 }, driverLocation: { latitude: 30.0, longitude: 120.0 }, routePoints: route(5) })
+    // aboard, the car goes with the passenger's own fix
+    await setProps(app, { orderDetail: { ...order, stat: 3 }, driverLocation: { latitude: 30.0, longitude: 120.0 }, selfLocation: { latitude: 30.01, longitude: 120.012 }, routePoints: route(5) })
     await eventually(() => drawn(app, id), (v) => !!v && v.classes.includes('map-marker map-marker-driver') && !v.classes.includes('map-marker map-marker-driver-icon'))
     await app.context.close()
   })

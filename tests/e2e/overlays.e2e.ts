@@ -34,7 +34,7 @@ const START = { ...NW, name: LONG_START, address: '高新区创新大道', adcod
 const END = { ...SE, name: LONG_END, address: '北塘区公园路5号', adcode: '330102', poiId: 'B0OVL00002' }
 const OWN = { latitude: 30.2952, longitude: 120.2044 }
 
-async function signedIn(extra: Record<string, unknown> = {}): Promise<AppPage> {
+async function signedIn(extra: Record<string, unknown> = {}, geolocation = OWN): Promise<AppPage> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -42,7 +42,7 @@ async function signedIn(extra: Record<string, unknown> = {}): Promise<AppPage> {
   })
   const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
   const app = await newAppPage(browser, {
-    geolocation: OWN,
+    geolocation,
     storage: {
       token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
       accessTokenExpireTime: Date.now() + 3600_000,
@@ -112,6 +112,74 @@ describe('map callouts stand clear', () => {
     expect(layout.callouts.map((c) => c.text)).toEqual(expect.arrayContaining([LONG_START, LONG_END]))
     expectCalloutsClear(layout)
     await screenshot(app.page, shot)
+    expect(app.errors).toEqual([])
+  })
+
+  // aboard, some way along the trip; the driver was last polled at the start, while coming
+  const ALONG = { latitude: NW.latitude + 0.4 * (SE.latitude - NW.latitude), longitude: NW.longitude + 0.4 * (SE.longitude - NW.longitude) }
+  const ENDS = { departure: LONG_START, destination: LONG_END, depLat: NW.latitude, depLon: NW.longitude, destLat: SE.latitude, destLon: SE.longitude }
+
+  it.each([
+    [
+      'designated driving',
+      async () => (await control<{ id: string }>('desOrder/create', { stat: 21, ...ENDS })).id,
+      (id: string) => control('desOrder/advance', { id, stat: 3 }),
+      'pages-order/substituteDrivingOrderDetail',
+      'substituteDrivingOrderDetailMapContainer',
+      '.sd-detail__panel',
+      'overlays-des-aboard',
+    ],
+    [
+      'express car',
+      async () => (await control<{ id: string }>('orderFlow/seed', { stat: 21, order: ENDS })).id,
+      (id: string) => control('orderFlow/move', { orderId: id, stat: 3 }),
+      'pages-order/expressTrainOrderDetail',
+      'expressTrainOrderDetailMapContainer',
+      '.detail__panel',
+      'overlays-express-aboard',
+    ],
+  ])('%s aboard (正在前往目的地): the leg ahead framed, the car with the passenger, no callout on another', async (_, seed, board, route, mapId, panel, shot) => {
+    const id = await seed()
+    await control('desOrder/driverLocation', { latitude: NW.latitude, longitude: NW.longitude })
+    await control('orderFlow/driverLocation', { latitude: NW.latitude, longitude: NW.longitude })
+    const app = await signedIn({}, ALONG)
+    await openRoute(app, `${route}?id=${id}`)
+    await app.page.locator(panel).first().waitFor()
+    // the driver at the start, as last polled while coming
+    await settledLayout(app.page, mapId, [BACK, panel], 3)
+    await screenshot(app.page, `${shot}-arrived`)
+    const subscribed = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `order/update/${id}`)
+    for (let i = 0; i < 50 && !(await subscribed()); i++) await app.page.waitForTimeout(200)
+    await board(id)
+    await app.page.getByText('正在前往目的地').first().waitFor()
+    const all = await settledLayout(app.page, mapId, [BACK, panel], 2)
+    await screenshot(app.page, shot)
+    // the start lies behind: it may be out of view, but not cut at the edge
+    const layout = { ...all, callouts: all.callouts.filter((c) => intersects(c.rect, all.map)) }
+    expectCalloutsClear(layout)
+    expect(layout.callouts.map((c) => c.text)).toContain(LONG_END)
+    const markers = layout.callouts.filter((c) => c.kind === 'marker')
+    for (const [i, a] of markers.entries()) {
+      for (const b of markers.slice(i + 1)) expect(intersects(a.rect, b.rect), `"${a.text || 'car'}" over "${b.text || 'car'}"`).toBe(false)
+    }
+    // the car is where the passenger is, not left at the start
+    const car = markers.find((m) => !m.text)
+    expect(car, 'the car').toBeTruthy()
+    const own = await app.page.evaluate((mid) => {
+      const el = Array.from(document.querySelectorAll(`#${mid} .map-marker-location`)).find((e) => e.getBoundingClientRect().width > 0)
+      const r = el!.getBoundingClientRect()
+      return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 }
+    }, mapId)
+    expect(Math.abs((car!.rect.left + car!.rect.right) / 2 - own.x)).toBeLessThan(2)
+    expect(Math.abs((car!.rect.top + car!.rect.bottom) / 2 - own.y)).toBeLessThan(2)
+    // the leg ahead takes the map's room, not a corner of it
+    const line = await app.page.evaluate((mid) => {
+      const g = Array.from(document.querySelectorAll(`#${mid} g.amap-standin-polyline`)).find((e) => e.getBoundingClientRect().width > 0)
+      const r = g!.getBoundingClientRect()
+      return { width: r.width, height: r.height }
+    }, mapId)
+    const room = { width: layout.map.right - layout.map.left, height: layout.map.bottom - layout.map.top }
+    expect(Math.max(line.width / room.width, line.height / room.height)).toBeGreaterThan(0.45)
     expect(app.errors).toEqual([])
   })
 

@@ -155,8 +155,8 @@ export class OrderDetailMapScript extends MapViewScript {
     this.startMarker = this.placePin(AMap, map, this.startMarker, start, labelOr(o.departure, '出发地'), 'icon-start')
     this.endMarker = this.placePin(AMap, map, this.endMarker, end, labelOr(o.destination, '目的地'), 'icon-end')
 
-    const driver = strictCoordinateOf(this.driverLocation)
-    if (driver && DRIVER_SHOWN.includes(stat)) {
+    const driver = this.carPosition(stat)
+    if (driver) {
       const html = this.variant.driverMarkup(stat)
       if (!this.driverMarker) {
         this.driverMarker = this.makeMarker(AMap, map, driver, html, ANCHOR_CENTER, { kind: 'box', icon: VEHICLE_ICON })
@@ -170,6 +170,16 @@ export class OrderDetailMapScript extends MapViewScript {
     }
 
     if (ACTIVE.includes(stat)) this.renderSelfLocationMarker(AMap, map)
+  }
+
+  /**
+   * Where the car is drawn: the driver's polled position while the driver
+   * comes; aboard, where the passenger is (the driver's position is no longer
+   * polled then, and the last one was taken at the start).
+   */
+  private carPosition(stat: number): LngLatTuple | null {
+    if (!DRIVER_SHOWN.includes(stat)) return null
+    return stat === 3 ? coordinateOf(this.selfLocation) : strictCoordinateOf(this.driverLocation)
   }
 
   renderSelfLocationMarker(AMap: AMapNamespace, map: AMapMap) {
@@ -214,16 +224,17 @@ export class OrderDetailMapScript extends MapViewScript {
     const points: LngLatTuple[] = []
     // the markers standing on the chosen points show whole, labels included
     const callouts: Array<{ overlay: AMapMarker | AMapText; position: LngLatTuple }> = []
-    const push = (p: LngLatTuple | null, marker: AMapMarker | null) => {
+    const push = (p: LngLatTuple | null, ...markers: Array<AMapMarker | null>) => {
       if (!p) return
       points.push(p)
-      if (marker && samePosition(this.target.get(marker) ?? null, p)) callouts.push({ overlay: marker, position: p })
+      for (const marker of markers) if (marker && samePosition(this.target.get(marker) ?? null, p)) callouts.push({ overlay: marker, position: p })
     }
     if (stat === 2 || stat === 21) {
       push(strictCoordinateOf(this.driverLocation), this.driverMarker)
       push(start, this.startMarker)
     } else if (stat === 3) {
-      push(coordinateOf(this.selfLocation), this.locationMarker)
+      // the leg ahead: the car with the passenger in it, and the destination
+      push(coordinateOf(this.selfLocation), this.driverMarker, this.locationMarker)
       push(end, this.endMarker)
     } else {
       push(start, this.startMarker)

@@ -23,7 +23,9 @@ const t = vi.hoisted(() => ({
   toast: vi.fn(),
   warn: vi.fn(),
   modal: vi.fn(),
-  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn() },
+  pay: vi.fn(),
+  payOpen: vi.fn(),
+  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn(), onConnected: vi.fn() },
   // both lines' map components, under one name
   mapStub: (vue: typeof import('vue')) =>
     vue.defineComponent({ name: 'OrderMap', props: ['orderDetail', 'driverLocation', 'selfLocation', 'routePoints', 'routeInfo'], setup: () => () => vue.h('div') }),
@@ -51,7 +53,7 @@ vi.mock('@/utils/map/webService', async () => {
   return { ...real, planDrivingRoute: t.plan, planBicyclingRoute: t.plan }
 })
 vi.mock('@/utils/location', () => ({ getCurrentLocation: t.locate }))
-vi.mock('@/utils/payment', () => ({ startPayment: vi.fn() }))
+vi.mock('@/utils/payment', () => ({ startPayment: t.pay }))
 vi.mock('@/utils/audioService', () => ({ audioService: { play: vi.fn(() => Promise.resolve()) }, NEW_ORDER_SOUND: '/static/audio/new_order_user.mp3' }))
 vi.mock('@/utils/mqtt', async () => {
   const real = await vi.importActual<typeof import('@/utils/mqtt/topics')>('@/utils/mqtt/topics')
@@ -71,7 +73,7 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
   },
 }))
 vi.mock('@/components/ConfirmModal/ConfirmModal.vue', async () => ({ default: t.exposing(await import('vue'), 'ConfirmModal', (o) => t.modal(o)) }))
-vi.mock('@/components/selectPayMethod/selectPayMethod.vue', async () => ({ default: t.exposing(await import('vue'), 'selectPayMethod', () => undefined) }))
+vi.mock('@/components/selectPayMethod/selectPayMethod.vue', async () => ({ default: t.exposing(await import('vue'), 'selectPayMethod', (o) => t.payOpen(o)) }))
 vi.mock('@/pages-order/components/shared/PriceDetailPopup.vue', async () => ({ default: t.exposing(await import('vue'), 'PriceDetailPopup', () => undefined) }))
 vi.mock('@/pages-order/components/express/ExpressTrainOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
 vi.mock('@/pages-order/components/designated/SubstituteDrivingOrderDetailMapApp.vue', async () => ({ default: t.mapStub(await import('vue')) }))
@@ -92,6 +94,8 @@ interface Line {
   panel: (w: W) => string | null
   panels: { accepted: string; boarded: string; pay: string; cancelled: string; driverCancelled: string }
   amount: string
+  /** the pay panel's "去支付" */
+  pay: string
   title: string
   changeDest: string
   cancel: string
@@ -110,6 +114,7 @@ const LINES: Line[] = [
       driverCancelled: 'panel-ExpressTrainWaitingAssign',
     },
     amount: '[data-test="pay-money"]',
+    pay: '[data-test="settle-button"] .common-button',
     title: '[data-test="panel-title"]',
     changeDest: '[data-test="action-change-dest"]',
     cancel: '[data-test="action-cancel"]',
@@ -126,6 +131,7 @@ const LINES: Line[] = [
       driverCancelled: 'sd-panel-driverCancelled',
     },
     amount: '[data-testid="sd-amount"]',
+    pay: '[data-testid="sd-pay"]',
     title: '[data-testid="sd-title"]',
     changeDest: '[data-testid="sd-action-change-dest"]',
     cancel: '[data-testid="sd-action-cancel"]',
@@ -157,6 +163,9 @@ const drivingReply = () => ({
 })
 
 let listeners: Map<string, Array<(v: unknown) => void>>
+// the realtime manager's listeners of a (re)connection
+let connected: Set<(reconnected: boolean) => void>
+const reconnect = () => [...connected].forEach((fn) => fn(true))
 const emitUpdate = (message: unknown) => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn(message))
 
 async function settle() {
@@ -201,9 +210,14 @@ beforeEach(() => {
   t.show = []
   t.hide = []
   t.unload = []
-  for (const f of [t.detail, t.driver, t.changeDest, t.cancel, t.plan, t.locate, t.toast, t.warn, t.modal, ...Object.values(t.mqtt)]) f.mockReset()
+  for (const f of [t.detail, t.driver, t.changeDest, t.cancel, t.plan, t.locate, t.toast, t.warn, t.modal, t.pay, t.payOpen, ...Object.values(t.mqtt)]) f.mockReset()
   t.mqtt.connect.mockResolvedValue(true)
   t.mqtt.subscribe.mockResolvedValue(true)
+  connected = new Set()
+  t.mqtt.onConnected.mockImplementation((fn: (reconnected: boolean) => void) => {
+    connected.add(fn)
+    return () => connected.delete(fn)
+  })
   t.driver.mockResolvedValue({ latitude: 30.255, longitude: 120.213 })
   t.locate.mockResolvedValue(null)
   t.plan.mockResolvedValue(drivingReply())
@@ -212,7 +226,7 @@ beforeEach(() => {
   listeners = new Map()
   const u = (globalThis as any).uni
   u.$on = vi.fn((e: string, fn: (v: unknown) => void) => listeners.set(e, [...(listeners.get(e) ?? []), fn]))
-  u.$off = vi.fn((e: string) => listeners.set(e, []))
+  u.$off = vi.fn((e: string, fn?: (v: unknown) => void) => listeners.set(e, fn ? (listeners.get(e) ?? []).filter((f) => f !== fn) : []))
   u.vibrateLong = vi.fn()
 })
 
@@ -221,29 +235,152 @@ afterEach(() => {
 })
 
 describe.each(LINES)('$name order detail', (line) => {
-  it('an older reload that answers after a newer one is dropped', async () => {
+  it('a reload asked while one is on its way goes out after it, and the later answer is the one shown', async () => {
     const w = await open(line, { ...ORDER, stat: 2 })
-    const older = deferred<unknown>()
-    const newer = deferred<unknown>()
-    t.detail.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const first = deferred<unknown>()
+    t.detail.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ ...ORDER, stat: 3 })
+    const loads = t.detail.mock.calls.length
     t.show.forEach((fn) => fn())
     emitUpdate({ orderStat: 3 })
-    newer.resolve({ ...ORDER, stat: 3 })
+    emitUpdate({ orderStat: 3 })
     await settle()
-    expect(line.panel(w)).toBe(line.panels.boarded)
-    older.resolve({ ...ORDER, stat: 2 })
+    expect(t.detail.mock.calls.length).toBe(loads + 1)
+    first.resolve({ ...ORDER, stat: 2 })
     await settle()
+    expect(t.detail.mock.calls.length).toBe(loads + 2)
     expect(line.panel(w)).toBe(line.panels.boarded)
   })
 
-  it('a reply without an order keeps the last good one and is logged', async () => {
-    const w = await open(line, { ...ORDER, stat: 2 })
-    t.detail.mockResolvedValue(null)
+  it.each([
+    ['an empty record', {}],
+    ['a record without a status', { id: '9600001', departure: '泊阳火车站' }],
+    ['no record', null],
+  ])('%s is a failed load: the failure with its retry first, the last good order after one', async (_name, empty) => {
+    t.detail.mockResolvedValue(empty)
+    const w = mount(line.screen as never, { global: uniGlobal })
+    t.load.forEach((fn) => fn({ id: '9600001' }))
+    t.show.forEach((fn) => fn())
+    await settle()
+    expect(w.find('[data-testid="order-load-failed"]').exists()).toBe(true)
+    expect(line.panel(w)).toBeNull()
+    // (the first argument is where the line was logged)
+    expect(t.warn).toHaveBeenCalledWith(expect.anything(), '订单详情为空', empty)
+    expect(t.mqtt.connect).not.toHaveBeenCalled()
+
+    t.detail.mockResolvedValue({ ...ORDER, stat: 2 })
+    await w.find('[data-testid="order-load-retry"]').trigger('click')
+    await settle()
+    expect(line.panel(w)).toBe(line.panels.accepted)
+    t.detail.mockResolvedValue(empty)
     await show()
     expect(line.panel(w)).toBe(line.panels.accepted)
+    expect(w.find('[data-testid="order-load-failed"]').exists()).toBe(false)
     expect(w.findComponent({ name: 'OrderMap' }).props('orderDetail')).toMatchObject({ id: '9600001', stat: 2 })
-    // (the first argument is where the line was logged)
-    expect(t.warn).toHaveBeenCalledWith(expect.anything(), '订单详情为空', null)
+  })
+
+  it('a slow first load shows that it loads, then the panel', async () => {
+    const reply = deferred<unknown>()
+    t.detail.mockReturnValueOnce(reply.promise)
+    const w = mount(line.screen as never, { global: uniGlobal })
+    t.load.forEach((fn) => fn({ id: '9600001' }))
+    t.show.forEach((fn) => fn())
+    await settle()
+    expect(w.find('[data-testid="order-load-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="order-loading"]').exists()).toBe(true)
+    reply.resolve({ ...ORDER, stat: 2 })
+    await settle()
+    expect(w.find('[data-testid="order-loading"]').exists()).toBe(false)
+    expect(line.panel(w)).toBe(line.panels.accepted)
+    // a reload of a shown order keeps the panel
+    t.detail.mockReturnValueOnce(new Promise(() => undefined))
+    await show()
+    expect(w.find('[data-testid="order-loading"]').exists()).toBe(false)
+    expect(line.panel(w)).toBe(line.panels.accepted)
+  })
+
+  it('left while its first load is on its way: the late reply starts no poll, no follow, no listener and no timer', async () => {
+    vi.useFakeTimers()
+    const reply = deferred<unknown>()
+    t.detail.mockReturnValueOnce(reply.promise)
+    const w = mount(line.screen as never, { global: uniGlobal })
+    t.load.forEach((fn) => fn({ id: '9600001' }))
+    t.show.forEach((fn) => fn())
+    t.unload.forEach((fn) => fn())
+    w.unmount()
+    reply.resolve({ ...ORDER, stat: 2 })
+    await vi.advanceTimersByTimeAsync(21000)
+    expect(t.mqtt.connect).not.toHaveBeenCalled()
+    expect(t.mqtt.subscribe).not.toHaveBeenCalled()
+    expect(t.driver).not.toHaveBeenCalled()
+    expect(t.locate).not.toHaveBeenCalled()
+    expect(t.plan).not.toHaveBeenCalled()
+    expect(listeners.get('mqtt-order-update') ?? []).toEqual([])
+    expect(connected.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaving removes only its own listener: another screen\'s listener of the event stays', async () => {
+    const other = vi.fn()
+    listeners.set('mqtt-order-update', [other])
+    await open(line, { ...ORDER, stat: 2 })
+    t.unload.forEach((fn) => fn())
+    expect(listeners.get('mqtt-order-update')).toEqual([other])
+  })
+
+  it('a reconnection of the realtime channel reloads the order; none after unload', async () => {
+    const w = await open(line, { ...ORDER, stat: 0 })
+    const loads = t.detail.mock.calls.length
+    // the driver was assigned while the connection was down: its message is lost
+    t.detail.mockResolvedValue({ ...ORDER, stat: 2 })
+    reconnect()
+    await settle()
+    expect(t.detail.mock.calls.length).toBe(loads + 1)
+    expect(line.panel(w)).toBe(line.panels.accepted)
+    t.unload.forEach((fn) => fn())
+    reconnect()
+    await settle()
+    expect(t.detail.mock.calls.length).toBe(loads + 1)
+  })
+
+  it('one payment until the reload after it has answered; a failed one lets the next through', async () => {
+    vi.useFakeTimers()
+    const w = await open(line, { ...ORDER, stat: 4 })
+    const tap = async () => {
+      await vi.advanceTimersByTimeAsync(600)
+      await w.find(line.pay).trigger('click')
+    }
+    const confirmLast = () => t.payOpen.mock.calls[t.payOpen.mock.calls.length - 1][0].onConfirm(1)
+    const payment = (n: number) => t.pay.mock.calls[n][0] as { orderId: string; payType: number; onSuccess: () => void; onFail: (e: unknown) => void }
+
+    await tap()
+    confirmLast()
+    expect(payment(0)).toMatchObject({ orderId: '9600001', payType: 1 })
+    // a second confirm of the same popup while the first is on its way
+    await vi.advanceTimersByTimeAsync(600)
+    confirmLast()
+    expect(t.pay).toHaveBeenCalledTimes(1)
+    payment(0).onFail({ errMsg: 'requestPayment:fail cancel' })
+    await tap()
+    confirmLast()
+    expect(t.pay).toHaveBeenCalledTimes(2)
+
+    // paid; the reload is slow: "去支付" opens nothing and a confirm pays nothing
+    const reload = deferred<unknown>()
+    t.detail.mockReturnValueOnce(reload.promise)
+    payment(1).onSuccess()
+    const popups = t.payOpen.mock.calls.length
+    await tap()
+    expect(t.payOpen).toHaveBeenCalledTimes(popups)
+    await vi.advanceTimersByTimeAsync(600)
+    confirmLast()
+    expect(t.pay).toHaveBeenCalledTimes(2)
+
+    // the server has not settled it yet: the order may be paid again
+    reload.resolve({ ...ORDER, stat: 4 })
+    await vi.advanceTimersByTimeAsync(0)
+    await tap()
+    confirmLast()
+    expect(t.pay).toHaveBeenCalledTimes(3)
   })
 
   it('a failed first load shows the failure with a retry that loads again', async () => {

@@ -1,60 +1,24 @@
-// What both order-detail screens share: numbered loads that keep the last
-// good order, the own position only while fresh, the amount to pay, the
+// What both order-detail screens share: which replies hold an order, the own
+// position only while fresh, the amount to pay, the
 // cancelled title and whose realtime message it is.
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
 const shared = await import('@/pages-order/components/shared/orderDetailShared')
-const { FIX_MAX_AGE, amountToPay, amountToPayText, cancelledTitle, freshPosition, isAboutOrder, useOrderLoads } = shared
+const { FIX_MAX_AGE, amountToPay, amountToPayText, cancelledTitle, followedOrder, freshPosition, isAboutOrder } = shared
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-describe('numbered loads', () => {
-  it('drops the reply of an older load that lands after a newer one', async () => {
-    const first = deferred<unknown>()
-    const second = deferred<unknown>()
-    const fetch = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
-    const onOrder = vi.fn()
-    const loads = useOrderLoads(fetch, onOrder)
-    const a = loads.load()
-    const b = loads.load()
-    second.resolve({ id: '1', stat: '3' })
-    await b
-    first.resolve({ id: '1', stat: 2 })
-    await a
-    expect(onOrder.mock.calls).toEqual([[{ id: '1', stat: 3 }]])
-  })
-
-  it('a reply without an order keeps the last good one; only a first load that brings none fails', async () => {
-    const onOrder = vi.fn()
-    const fetch = vi.fn()
-    const loads = useOrderLoads(fetch, onOrder)
-    fetch.mockResolvedValueOnce(null)
-    await loads.load()
-    expect(loads.state.value).toBe('failed')
-    fetch.mockRejectedValueOnce({ code: 500, message: '网络错误' })
-    await loads.load()
-    expect(loads.state.value).toBe('failed')
-    fetch.mockResolvedValueOnce({ id: '1', stat: 2 })
-    await loads.load()
-    expect(loads.state.value).toBe('ready')
-    fetch.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({})
-    await loads.load()
-    await loads.load()
-    expect(loads.state.value).toBe('ready')
-    expect(onOrder).toHaveBeenCalledTimes(1)
-    // an empty record is still a record of the order
-    await loads.load()
-    expect(onOrder).toHaveBeenCalledTimes(2)
+describe('what a detail reply holds', () => {
+  it.each([
+    ['a record with its status', { id: '1', stat: '3' }, { id: '1', stat: 3 }],
+    ['status 0', { id: '1', stat: 0 }, { id: '1', stat: 0 }],
+    ['an empty record', {}, null],
+    ['a record without a status', { id: '1', departure: '泊阳火车站' }, null],
+    ['a status that is no number', { id: '1', stat: '' }, null],
+    ['no record', null, null],
+    ['a list', [{ id: '1', stat: 2 }], null],
+  ])('%s', (_name, reply, order) => {
+    expect(followedOrder(reply)).toEqual(order)
   })
 })
 

@@ -9,7 +9,8 @@ import {
   estimatedPrice,
   remainingRoute,
   settleTimes,
-  showsEstimatedFare,
+  estimatedFare,
+  originalFareText,
   tripDistanceText,
   tripDurationText,
 } from '@/pages-order/components/shared/panelTexts'
@@ -52,9 +53,19 @@ describe('designated-driving panel texts', () => {
     expect(tripDurationText('2026-12-28 10:00:00', '2026-12-28 10:25:30')).toBe('25分钟')
   })
 
-  it('estimated fare row needs a set amount other than 0', () => {
-    expect([0, '0', '0.00', undefined, null, ''].map(showsEstimatedFare)).toEqual([false, false, false, false, false, false])
-    expect([52, '52.00'].map(showsEstimatedFare)).toEqual([true, true])
+  it.each([
+    ['after the coupon, the fare struck beside it', { money: 52, realMoney: 44 }, { amount: '44', original: '52' }, '52.00'],
+    ['amounts as text', { money: '52.00', realMoney: '44.00' }, { amount: '44', original: '52' }, '52.00'],
+    ['a coupon that covers it all', { money: 52, realMoney: 0 }, { amount: '0', original: '52' }, '52.00'],
+    ['no coupon: the fare alone', { money: 52, realMoney: 52 }, { amount: '52', original: null }, null],
+    ['no amount after the coupon yet', { money: '31.2' }, { amount: '31.2', original: null }, null],
+    ['a fare of 0', { money: 0 }, null, null],
+    ['no fare but an amount after the coupon', { realMoney: 12 }, null, null],
+    ['no fare', {}, null, null],
+    ['an empty fare', { money: '', realMoney: '' }, null, null],
+  ])('estimate %s', (_name, order, estimate, struck) => {
+    expect(estimatedFare(order)).toEqual(estimate)
+    expect(originalFareText(order)).toBe(struck)
   })
 })
 

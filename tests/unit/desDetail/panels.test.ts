@@ -5,11 +5,13 @@ import { uniGlobal } from '../controls/uniStubs'
 
 const startPayment = vi.fn()
 vi.mock('@/utils/payment', () => ({ startPayment: (...args: unknown[]) => startPayment(...args) }))
+vi.mock('@dcloudio/uni-app', () => ({ onUnload: () => undefined }))
 
 import ArrivedDestination from '@/pages-order/components/designated/SubstituteDrivingArrivedDestination.vue'
 import OrderCompleted from '@/pages-order/components/designated/SubstituteDrivingOrderCompleted.vue'
 import DriverAccepted from '@/pages-order/components/designated/SubstituteDrivingDriverAccepted.vue'
 import DriverCancelled from '@/pages-order/components/designated/SubstituteDrivingDriverCancelled.vue'
+import WaitingAssign from '@/pages-order/components/designated/SubstituteDrivingWaitingAssign.vue'
 
 const order = {
   id: 'D7',
@@ -118,5 +120,21 @@ describe('on-the-way and waiting panels', () => {
     expect(w.find('[data-testid="sd-order-no"]').exists()).toBe(false)
     await w.find('[data-testid="sd-action-cancel"]').trigger('click')
     expect(w.emitted('cancel')).toHaveLength(1)
+  })
+})
+
+describe('one amount per order', () => {
+  const coupon = { ...order, money: 52, totalMoney: 52, disMoney: 8, realMoney: 44 }
+  it.each([
+    ['waiting', WaitingAssign, { orderDetail: { ...coupon, stat: 0 } }, 'sd-estimated-amount', '44', 'sd-estimated-original', '52元'],
+    ['driver cancelled', DriverCancelled, { orderDetail: { ...coupon, stat: 11 } }, 'sd-estimated-amount', '44', 'sd-estimated-original', '52元'],
+    ['unpaid', ArrivedDestination, { orderDetail: { ...coupon, stat: 4 }, dateExpand: false }, 'sd-amount', '44.00', 'sd-amount-original', '52.00元'],
+    ['paid', OrderCompleted, { orderDetail: { ...coupon, stat: 5 }, dateExpand: false }, 'sd-amount', '44.00', 'sd-amount-original', '52.00元'],
+    ['waiting, no coupon', WaitingAssign, { orderDetail: { ...order, stat: 0, realMoney: undefined } }, 'sd-estimated-amount', '52', 'sd-estimated-original', null],
+  ])('%s: the amount after the coupon, the fare struck beside it', (_name, panel, props, amountAt, amount, originalAt, original) => {
+    const w = mount(panel as never, { props: props as never, global: uniGlobal })
+    expect(text(w, amountAt)).toBe(amount)
+    if (original === null) expect(w.find(`[data-testid="${originalAt}"]`).exists()).toBe(false)
+    else expect(text(w, originalAt)).toBe(original)
   })
 })

@@ -28,7 +28,8 @@ const t = vi.hoisted(() => ({
   modal: vi.fn(),
   payOpen: vi.fn(),
   priceOpen: vi.fn(),
-  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn() },
+  logError: vi.fn(),
+  mqtt: { connect: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), close: vi.fn(), onConnected: vi.fn() },
   userId: '1001' as string | undefined,
   token: 'tok' as string,
   // a stand-in popup that only exposes `open`
@@ -64,7 +65,7 @@ vi.mock('@/utils/mqtt', async () => {
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ get userInfo() { return t.userId ? { id: t.userId } : null } }) }))
 vi.mock('@/store/token', () => ({ useTokenStore: () => ({ get validToken() { return t.token } }) }))
 vi.mock('@/services/feedback', () => ({ toastService: { show: t.toast, success: vi.fn(), error: vi.fn() } }))
-vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
+vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: t.logError } }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: t.dial }))
 vi.mock('@/utils/permission/permissionUtils', () => ({ permissionUtils: { gotoAppPermissionSetting: t.settings } }))
 vi.mock('@/utils/permission/PermissionLock', () => ({
@@ -116,6 +117,9 @@ const drivingReply = (distance = 7600, duration = 1080) => ({
 
 // a small event bus in place of the framework's
 let listeners: Map<string, Array<(v: unknown) => void>>
+// the realtime manager's listeners of a (re)connection
+let connected: Set<(reconnected: boolean) => void>
+const reconnect = () => [...connected].forEach((fn) => fn(true))
 const emitUpdate = (orderStat: number) => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn({ orderStat }))
 const listenerCount = () => listeners.get('mqtt-order-update')?.length ?? 0
 
@@ -147,11 +151,16 @@ beforeEach(() => {
   t.show = []
   t.hide = []
   t.unload = []
-  for (const f of [t.detail, t.driver, t.cancel, t.changeDest, t.plan, t.locate, t.pay, t.play, t.toast, t.dial, t.granted, t.settings, t.modal, t.payOpen, t.priceOpen, ...Object.values(t.mqtt)]) f.mockReset()
+  for (const f of [t.detail, t.driver, t.cancel, t.changeDest, t.plan, t.locate, t.pay, t.play, t.toast, t.dial, t.granted, t.settings, t.modal, t.payOpen, t.priceOpen, t.logError, ...Object.values(t.mqtt)]) f.mockReset()
   t.userId = '1001'
   t.token = 'tok'
   t.mqtt.connect.mockResolvedValue(true)
   t.mqtt.subscribe.mockResolvedValue(true)
+  connected = new Set()
+  t.mqtt.onConnected.mockImplementation((fn: (reconnected: boolean) => void) => {
+    connected.add(fn)
+    return () => connected.delete(fn)
+  })
   t.play.mockResolvedValue(undefined)
   t.driver.mockResolvedValue({ latitude: 30.255, longitude: 120.213 })
   t.locate.mockResolvedValue(null)
@@ -210,14 +219,15 @@ describe('loading and following', () => {
     expect(listenerCount()).toBe(0)
   })
 
-  it('a refused connect or subscribe registers no listener', async () => {
+  it('a refused connect or subscribe is tried again by the next load of the active order; one listener all along', async () => {
     t.mqtt.connect.mockRejectedValueOnce(new Error('down'))
     await open({ ...ORDER, stat: 0 })
     expect(t.mqtt.subscribe).not.toHaveBeenCalled()
     t.mqtt.subscribe.mockRejectedValueOnce(new Error('refused'))
     await show()
-    expect(listenerCount()).toBe(0)
+    expect(t.mqtt.subscribe).toHaveBeenCalledTimes(1)
     await show()
+    expect(t.mqtt.subscribe).toHaveBeenCalledTimes(2)
     expect(listenerCount()).toBe(1)
   })
 
@@ -236,7 +246,7 @@ describe('loading and following', () => {
     await settle()
     expect(t.play).toHaveBeenCalledWith('/static/audio/new_order_user.mp3')
     expect(u.vibrateLong).toHaveBeenCalledTimes(1)
-    expect(t.driver).toHaveBeenCalledWith({ driverId: '2001' })
+    expect(t.driver).toHaveBeenCalledWith({ driverId: '2001' }, { quiet: true })
   })
 
   it('a message with status 4 leaves the channel before reloading; later messages reach nothing', async () => {
@@ -254,12 +264,51 @@ describe('loading and following', () => {
     expect(t.detail.mock.calls.length).toBe(loads)
   })
 
+  it('a reload that answered an active status after the arrival message joined again: the arrival\'s own load leaves', async () => {
+    await open({ ...ORDER, stat: 3 })
+    let stale!: (v: unknown) => void
+    t.detail.mockReturnValueOnce(new Promise((r) => (stale = r))).mockResolvedValueOnce({ ...ORDER, stat: 4 })
+    emitUpdate(3)
+    emitUpdate(4)
+    expect(t.mqtt.close).toHaveBeenCalledTimes(1)
+    stale({ ...ORDER, stat: 3 })
+    await settle()
+    expect(t.mqtt.close).toHaveBeenCalledTimes(2)
+    expect(listenerCount()).toBe(0)
+  })
+
   it('unload leaves the channel and removes the listener', async () => {
     await open({ ...ORDER, stat: 2 })
     t.unload.forEach((fn) => fn())
     expect(t.mqtt.unsubscribe).toHaveBeenCalledWith('9600001', 'order/update/9600001')
     expect(t.mqtt.close).toHaveBeenCalled()
     expect(listenerCount()).toBe(0)
+  })
+})
+
+describe('a burst of messages', () => {
+  it('200 updates cost one load in flight and one after it; the screen ends on the last state', async () => {
+    const w = await open({ ...ORDER, stat: 0 })
+    const loads = t.detail.mock.calls.length
+    let answer!: (v: unknown) => void
+    t.detail.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    for (let i = 0; i < 200; i++) emitUpdate(i < 199 ? 1 : 2)
+    await settle()
+    expect(t.detail.mock.calls.length).toBe(loads + 1)
+    t.detail.mockResolvedValue({ ...ORDER, stat: 2 })
+    answer({ ...ORDER, stat: 1 })
+    await settle()
+    expect(t.detail.mock.calls.length).toBe(loads + 2)
+    expect(find(w, 'panel-ExpressTrainDriverAccepted').exists()).toBe(true)
+    expect(listenerCount()).toBe(1)
+  })
+
+  it('a device that cannot vibrate only logs', async () => {
+    await open({ ...ORDER, stat: 0 })
+    u.vibrateLong = vi.fn((o: { fail?: (e: unknown) => void }) => o.fail?.({ errMsg: 'vibrateLong:fail not supported' }))
+    expect(() => emitUpdate(1)).not.toThrow()
+    await settle()
+    expect(u.vibrateLong).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -293,6 +342,27 @@ describe('polls', () => {
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(14000)
     expect(t.locate).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failing driver poll toasts once per run of failures and logs each', async () => {
+    vi.useFakeTimers()
+    await open({ ...ORDER, stat: 2 })
+    const toasts = () => t.toast.mock.calls.filter(([m]) => m === '司机位置获取失败').length
+    t.driver.mockRejectedValue({ code: 500, message: '司机位置获取失败', result: null })
+    await vi.advanceTimersByTimeAsync(21000)
+    expect(t.driver).toHaveBeenCalledTimes(4)
+    expect(toasts()).toBe(1)
+    expect(t.logError.mock.calls.filter((c) => c.includes('获取司机位置失败'))).toHaveLength(3)
+    // a message reloads and restarts the poll: still the same run
+    emitUpdate(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.driver).toHaveBeenCalledTimes(5)
+    expect(toasts()).toBe(1)
+    // it answers again, then fails again: a new run, one more toast
+    t.driver.mockResolvedValueOnce({ latitude: 30.255, longitude: 120.213 })
+    await vi.advanceTimersByTimeAsync(14000)
+    expect(t.driver).toHaveBeenCalledTimes(7)
+    expect(toasts()).toBe(2)
   })
 
   it('a failing driver poll keeps the last position and goes on', async () => {
@@ -466,6 +536,53 @@ describe('actions', () => {
     expect(q.waypoints).toBe(waypoints)
     expect(t.changeDest).toHaveBeenCalledWith({ id: '9600001', destination: '泊阳宾馆', destLon: 120.1, destLat: 30.3, destCode: '330106', mile: 12000, driveTime: 1500, destPoiId: 'B0POI' })
     expect(t.toast).toHaveBeenCalledWith('修改目的地成功！')
+  })
+
+  it('a destination dialog answered twice sends one change; another waits until the reload after it has answered', async () => {
+    const w = await open({ ...ORDER, stat: 2 })
+    const pick = async () => {
+      await find(w, 'action-change-dest').trigger('click')
+      w.findComponent({ name: 'searchPoint' }).vm.$emit('select', { latitude: 30.3, longitude: 120.1, name: '泊阳宾馆', adcode: '330106', poiId: 'B0POI' }, 'END')
+      await nextTick()
+      return lastModal().onConfirm
+    }
+    let sent!: (v: unknown) => void
+    t.changeDest.mockReturnValueOnce(new Promise((r) => (sent = r)))
+    const confirm = await pick()
+    confirm()
+    confirm()
+    await settle()
+    // a second opening while the change is on its way
+    ;(await pick())()
+    await settle()
+    expect(t.changeDest).toHaveBeenCalledTimes(1)
+    let reloaded!: (v: unknown) => void
+    t.detail.mockReturnValueOnce(new Promise((r) => (reloaded = r)))
+    sent(null)
+    await settle()
+    expect(t.toast.mock.calls.filter(([m]) => m === '修改目的地成功！')).toHaveLength(1)
+    ;(await pick())()
+    await settle()
+    expect(t.changeDest).toHaveBeenCalledTimes(1)
+    reloaded({ ...ORDER, stat: 2, destination: '泊阳宾馆' })
+    await settle()
+    ;(await pick())()
+    await settle()
+    expect(t.changeDest).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['action-cancel', () => t.cancel],
+    ['action-call-driver', () => t.dial],
+    ['action-call-police', () => t.dial],
+  ])('%s: a dialog answered twice acts once', async (action, sent) => {
+    const w = await open({ ...ORDER, stat: 2 })
+    await find(w, action).trigger('click')
+    const confirm = lastModal().onConfirm
+    confirm()
+    confirm()
+    await settle()
+    expect(sent()).toHaveBeenCalledTimes(1)
   })
 
   it('a destination without a route is refused with a toast', async () => {

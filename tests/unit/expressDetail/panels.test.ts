@@ -122,6 +122,22 @@ describe('waiting and cancelled panels', () => {
   })
 })
 
+describe('one amount per order', () => {
+  const coupon = { ...order, money: 31.2, totalMoney: 31.2, disMoney: 5, realMoney: 26.2 }
+  it.each([
+    ['waiting', ExpressTrainWaitingAssign, { ...coupon, stat: 0 }, 'estimate-amount', '26.2', 'estimate-original', '31.2元'],
+    ['unpaid', ExpressTrainWaitingPay, { ...coupon, stat: 4 }, 'pay-money', '26.20', 'pay-original', '31.20元'],
+    ['paid', ExpressTrainPayed, { ...coupon, stat: 5 }, 'pay-money', '26.20', 'pay-original', '31.20元'],
+    ['waiting, no coupon', ExpressTrainWaitingAssign, { ...order, stat: 0, money: 31.2, realMoney: undefined }, 'estimate-amount', '31.2', 'estimate-original', null],
+    ['unpaid, no coupon', ExpressTrainWaitingPay, { ...order, stat: 4, money: 31.2, realMoney: 31.2 }, 'pay-money', '31.20', 'pay-original', null],
+  ])('%s: the amount after the coupon, the fare struck beside it', (_name, panel, orderDetail, amountAt, amount, originalAt, original) => {
+    const w = mount(panel as never, { global: uniGlobal, props: { orderDetail } as never })
+    expect(find(w, amountAt).text()).toBe(amount)
+    if (original === null) expect(find(w, originalAt).exists()).toBe(false)
+    else expect(find(w, originalAt).text()).toBe(original)
+  })
+})
+
 describe('pay panels', () => {
   const paid = {
     ...order,

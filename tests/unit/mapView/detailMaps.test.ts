@@ -155,6 +155,27 @@ describe('designated-driving order detail map', () => {
   })
 })
 
+describe.each([
+  ['express car', EXPRESS_DETAIL, 'expressTrainOrderDetailMapContainer'],
+  ['designated driving', DESIGNATED_DETAIL, 'substituteDrivingOrderDetailMapContainer'],
+])('%s aboard', (_name, variant, id) => {
+  it('the car goes with the passenger, not where the driver was last polled (the start); framed with the destination', async () => {
+    const v = detail(variant, id)
+    await step(v, { orderDetail: { ...ORDER, stat: 21 }, driverLocation: { latitude: 30.0, longitude: 120.0 } })
+    const car = v.script.driverMarker as any
+    const along = { latitude: 30.02, longitude: 120.024 }
+    await step(v, { orderDetail: { ...ORDER, stat: 3 }, driverLocation: { latitude: 30.0, longitude: 120.0 }, selfLocation: along, routePoints: route(3, 30.02, 120.024) })
+    expect(v.script.driverMarker).toBe(car)
+    expect(moveCalls(car).at(-1).args[0]).toEqual([120.024, 30.02])
+    const probes = (window as any).__amapCalls.filter((c: any) => c.target === 'marker' && c.method === 'constructor' && !c.args[0].content).slice(-2)
+    expect(probes.map((c: any) => c.args[0].position)).toEqual([[120.024, 30.02], [120.06, 30.05]])
+
+    // no fix of the passenger: no car rather than one at the start
+    await step(v, { orderDetail: { ...ORDER, stat: 3 }, driverLocation: { latitude: 30.0, longitude: 120.0 }, selfLocation: null })
+    expect(v.script.driverMarker).toBeNull()
+  })
+})
+
 describe('moveMarker', () => {
   it('sets the position at once when the marker cannot glide, and ignores missing input', () => {
     const calls: unknown[] = []

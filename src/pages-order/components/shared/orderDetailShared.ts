@@ -1,52 +1,21 @@
 // What the express-car and designated-driving order-detail screens share
-// beyond their line's rules: numbered loads of the order that keep the last
-// good record, the own position as a fix this screen took itself, the amount
-// the passenger pays, and the title of an order cancelled by someone else.
+// beyond their line's rules: which replies hold an order, the own position as
+// a fix this screen took itself, the amount the passenger pays, and the title
+// of an order cancelled by someone else.
 import { computed, ref, shallowRef } from 'vue'
 import { readOrderDetail, numberOf, orderAmount, type OrderRecord } from '@/http/records/order'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import type { Coordinate } from '@/utils/map/types'
 import { formatMoney } from '@/utils/format'
 import { getCurrentLocation } from '@/utils/location'
-import { appLog } from '@/utils/appLog'
-
-/** Where the screen is with its order: nothing asked yet, first load under way, an order shown, or no order to show. */
-export type DetailLoadState = 'idle' | 'loading' | 'ready' | 'failed'
 
 /**
- * Loads of the screen's order, each with its number: only the reply of the
- * latest load is applied. A reply without an order keeps the last good one;
- * until a first order has arrived a failed load leaves `failed`, which the
- * screen draws with a retry.
+ * The order of a detail reply, or null when the reply holds none: no record,
+ * or a record without a status (`{}`), which no panel could show.
  */
-export function useOrderLoads(fetchOrder: () => Promise<unknown>, onOrder: (order: OrderRecord) => void) {
-  const state = ref<DetailLoadState>('idle')
-  let latest = 0
-
-  async function load(): Promise<void> {
-    const mine = ++latest
-    if (state.value !== 'ready') state.value = 'loading'
-    let reply: unknown
-    try {
-      reply = await fetchOrder()
-    } catch (error) {
-      // the request layer has toasted; what the screen shows stays
-      appLog.error('获取订单详情失败', error)
-      if (mine === latest && state.value !== 'ready') state.value = 'failed'
-      return
-    }
-    if (mine !== latest) return
-    const order = readOrderDetail(reply)
-    if (!order) {
-      appLog.warn('订单详情为空', reply)
-      if (state.value !== 'ready') state.value = 'failed'
-      return
-    }
-    state.value = 'ready'
-    onOrder(order)
-  }
-
-  return { state, load }
+export function followedOrder(reply: unknown): OrderRecord | null {
+  const order = readOrderDetail(reply)
+  return order && order.stat !== undefined ? order : null
 }
 
 /** How old the own position may be and still count: two poll periods. */
@@ -80,15 +49,19 @@ export function useOwnFix() {
   const now = ref(Date.now())
   const selfLocation = computed(() => freshPosition(fix.value, now.value))
 
-  /** One fix; a refused permission or a failed fix keeps the last one, which then ages. */
-  async function take(): Promise<void> {
-    now.value = Date.now()
+  /** One fix of the device; null when it failed or the permission is refused. */
+  async function read(): Promise<Coordinate | null> {
     try {
-      const position = usableFix(await getCurrentLocation())
-      if (position) fix.value = { ...position, at: Date.now() }
+      return usableFix(await getCurrentLocation())
     } catch {
       // nothing is shown for a failed fix
+      return null
     }
+  }
+
+  /** Takes what a fix gave; without a position the last one stays, and ages. */
+  function keep(position: Coordinate | null) {
+    if (position) fix.value = { ...position, at: Date.now() }
     now.value = Date.now()
   }
 
@@ -98,7 +71,7 @@ export function useOwnFix() {
     return selfLocation.value
   }
 
-  return { selfLocation, take, current }
+  return { selfLocation, read, keep, current }
 }
 
 /** The amount the passenger pays: after coupon when the server sends it (0 included), else the fare. */

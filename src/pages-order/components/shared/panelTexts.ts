@@ -2,7 +2,8 @@
 // order, and the screens their rating and complaint links open.
 import type { OrderDetail } from '@/http/types'
 import type { RouteInfo } from '@/utils/map/types'
-import { formatDistance, formatDuration } from '@/utils/format'
+import { orderAmount } from '@/http/records/order'
+import { formatDistance, formatDuration, formatMoney } from '@/utils/format'
 import { secondsBetween } from '@/utils/date'
 import { screenUrl } from '@/utils/screenUrl'
 
@@ -73,9 +74,22 @@ export function settleTimes(order: OrderDetail, expanded: boolean): TimeLine[] {
   return lines.filter((l) => l.value !== '')
 }
 
-/** Whether the estimated fare row of the waiting panels shows: a set amount other than 0. */
-export function showsEstimatedFare(money: unknown): boolean {
-  return isSet(money) && Number(money) !== 0
+/**
+ * The waiting panels' estimate, shown while the fare is set and not 0: the
+ * order's one amount (after the coupon when the record carries it) and the
+ * fare struck beside it when the coupon changed it.
+ */
+export function estimatedFare(order: { money?: unknown; realMoney?: unknown } | null | undefined): { amount: string; original: string | null } | null {
+  const fare = Number(order?.money)
+  if (!isSet(order?.money) || !Number.isFinite(fare) || fare === 0) return null
+  const { amount, original } = orderAmount(order)
+  return { amount: String(amount ?? fare), original: original === undefined ? null : String(original) }
+}
+
+/** The pay and paid panels' fare before the coupon, struck beside the amount; null when the coupon changed nothing. */
+export function originalFareText(order: { money?: unknown; realMoney?: unknown } | null | undefined): string | null {
+  const { original } = orderAmount(order)
+  return original === undefined ? null : formatMoney(original)
 }
 
 export const commentUrl = (order: OrderDetail) => screenUrl('/pages-order/createComment', { orderId: String(order.id ?? '') })

@@ -1,30 +1,35 @@
 // Following one ride order on its detail screen, for express car and
-// designated driving alike: numbered loads, the realtime subscription while
-// the order is active, the driver and own-position polls, the route leg of
-// the status with its remaining distance and time, and the actions every
-// state panel offers (cancel, destination change, calls, order number, price
-// detail). What differs between the lines comes in as a `FollowLine`.
+// designated driving alike: loads of the order (one in flight, later cues
+// folded into one after it), the realtime follow while the order is active,
+// the driver and own-position polls, the route leg of the status with its
+// remaining distance and time, and the actions every state panel offers
+// (cancel, destination change, calls, order number, price detail). All of it
+// is owned by the screen: nothing it started runs after the screen unloaded,
+// even when a reply lands later. What differs between the lines comes in as a
+// `FollowLine`.
 import { computed, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@dcloudio/uni-app'
+import { onHide, onLoad, onShow } from '@dcloudio/uni-app'
 import type { ConfirmModalOptions } from '@/components/ConfirmModal/ConfirmModal.vue'
 import { getOrderDetail, type ChangeDestBody } from '@/http/api/order'
 import { getDriverLocation } from '@/http/api/tracking'
+import { failureToastText } from '@/http/request'
 import type { OrderRecord } from '@/http/records/order'
 import { LOCATION_POLL_INTERVAL, MAP_WEB_SERVICE_KEY } from '@/constants/location'
 import { useUserStore } from '@/store/user'
 import { useTokenStore } from '@/store/token'
-import { mqttManager, MQTT_TOPICS, type OrderUpdateMessage } from '@/utils/mqtt'
+import { MQTT_TOPICS, type OrderUpdateMessage } from '@/utils/mqtt'
 import { audioService, NEW_ORDER_SOUND } from '@/utils/audioService'
 import { parseBicyclingRoute, parseDrivingRoute, planBicyclingRoute, planDrivingRoute } from '@/utils/map/webService'
 import { initialRouteProgressState, trimRouteProgress, type RouteProgressState } from '@/utils/map/routeProgress'
 import type { Coordinate, LocationPoint, RouteInfo, RoutePlan } from '@/utils/map/types'
 import { dialWithPermission, phonePermissionLock } from '@/utils/permission/dialWithPermission'
+import { vibrateLong } from '@/platform/vibration'
 import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { appLog } from '@/utils/appLog'
 import { readQuery } from '@/utils/screenUrl'
-import { isAboutOrder, useOrderLoads, useOwnFix } from './orderDetailShared'
-import { useSubmission } from './submission'
+import { EmptyReply, createFold, createLatest, createLoad, createPoll, createSubmission, followTopic, useScreenScope, type FollowStop, type Stop } from '@/screen'
+import { followedOrder, isAboutOrder, useOwnFix } from './orderDetailShared'
 import {
   BACK_DELAY,
   CANCEL_RATE_LIMIT,
@@ -72,9 +77,20 @@ interface PriceDetailApi {
   open(options: { actualAmount?: unknown; couponAmount?: unknown; paidAmount?: unknown }): void
 }
 
-type Timer = ReturnType<typeof setTimeout>
+/** A dialog's answer taken once per opening, however often its button is hit. */
+export function oncePerOpening(fn: () => unknown): () => void {
+  let answered = false
+  return () => {
+    if (answered) return
+    answered = true
+    void fn()
+  }
+}
+
+const NO_DRIVER = Symbol('no driver')
 
 export function useOrderFollow<P extends string>(line: FollowLine<P>) {
+  const scope = useScreenScope()
   const orderId = ref('')
   const orderDetail = ref<OrderRecord | null>(line.startsEmpty ? {} : null)
   const driverLocation = ref<Partial<Coordinate>>({})
@@ -90,112 +106,102 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
 
   const phoneLock = phonePermissionLock()
   let isPageActive = false
-  let driverPoll: ReturnType<typeof setInterval> | null = null
-  let selfPoll: ReturnType<typeof setInterval> | null = null
-  let backTimer: Timer | null = null
-  let listening = false
+  let stopBack: Stop | null = null
 
   // ---- the order ----------------------------------------------------------
 
-  const loads = useOrderLoads(() => getOrderDetail({ orderId: orderId.value }), applyOrder)
+  const order = createLoad(() => getOrderDetail({ orderId: orderId.value }), {
+    read: followedOrder,
+    apply: applyOrder,
+    // the request layer has toasted a refusal; what the screen shows stays
+    failed: (error) => (error instanceof EmptyReply ? appLog.warn('订单详情为空', error.reply) : appLog.error('获取订单详情失败', error)),
+  }, scope)
+  // a burst of cues (messages, shows, a reconnection) costs one load in flight and one after it
+  const reload = createFold(order.load, scope)
 
-  async function loadOrderDetail() {
-    if (!orderId.value && !line.loadsWithoutId) return
-    await loads.load()
+  function loadOrderDetail(): Promise<void> {
+    if (!orderId.value && !line.loadsWithoutId) return Promise.resolve()
+    return reload()
   }
 
-  function applyOrder(order: OrderRecord) {
-    orderDetail.value = order
-    const follow = followFor(order)
-    if (follow.subscribe) void subscribeOrderUpdates()
-    if (follow.driverPoll) startDriverLocationPolling()
-    else stopDriverLocationPolling()
-    if (follow.selfPoll) startSelfLocationPolling()
-    else stopSelfLocationPolling()
+  function applyOrder(record: OrderRecord) {
+    orderDetail.value = record
+    const follow = followFor(record)
+    if (follow.subscribe) subscribeOrderUpdates()
+    // a load that answered before the leaving message may have joined again
+    else if (following && record.stat !== undefined && line.leaveStats.includes(record.stat)) leaveOrderUpdates()
+    if (follow.driverPoll) driverPoll.start()
+    else driverPoll.stop()
+    if (follow.selfPoll) selfPoll.start()
+    else selfPoll.stop()
   }
 
   // ---- realtime -----------------------------------------------------------
 
   const topic = () => MQTT_TOPICS.topic_order_update + orderId.value
+  let following: FollowStop | null = null
 
-  async function subscribeOrderUpdates() {
-    if (!useUserStore().userInfo?.id || !useTokenStore().validToken) return
-    try {
-      await mqttManager.connect()
-    } catch (error) {
-      appLog.error('MQTT连接失败', error)
-      return
-    }
-    if (!orderId.value) return
-    try {
-      await mqttManager.subscribe(orderId.value, topic(), 1)
-    } catch (error) {
-      appLog.error('订阅订单主题失败', error)
-      return
-    }
-    if (!listening) {
-      uni.$on(MQTT_TOPICS.MQTT_ORDER_UPDATE, onOrderUpdate)
-      listening = true
-    }
+  function subscribeOrderUpdates() {
+    if (!useUserStore().userInfo?.id || !useTokenStore().validToken || !orderId.value) return
+    // each load of an active order joins the topic again (a refused connect is
+    // tried anew); the screen keeps one listener
+    following?.('keep')
+    following = followTopic(scope, {
+      id: orderId.value,
+      topic: topic(),
+      event: MQTT_TOPICS.MQTT_ORDER_UPDATE,
+      onMessage: onOrderUpdate,
+      // messages sent while the connection was down are lost: the order may have moved on
+      onReconnect: () => void loadOrderDetail(),
+    })
   }
 
-  function onOrderUpdate(message?: OrderUpdateMessage) {
+  // the message is a cue to reload; what the reload answers is the order's state
+  function onOrderUpdate(message: unknown) {
     if (!isAboutOrder(message, orderId.value)) return
-    const stat = statOf({ stat: message?.orderStat })
+    const stat = statOf({ stat: message && typeof message === 'object' ? (message as OrderUpdateMessage).orderStat : undefined })
     if (stat !== null && line.leaveStats.includes(stat)) leaveOrderUpdates()
     else if (stat === 2) audioService.play(NEW_ORDER_SOUND).catch((error) => appLog.error('新订单提示音播放失败', error))
     void loadOrderDetail()
-    try {
-      uni.vibrateLong({})
-    } catch (error) {
-      appLog.warn('震动失败', error)
-    }
+    vibrateLong()
   }
 
   function leaveOrderUpdates() {
-    if (orderId.value) mqttManager.unsubscribe(orderId.value, topic())
-    mqttManager.close()
-    uni.$off(MQTT_TOPICS.MQTT_ORDER_UPDATE)
-    listening = false
+    following?.('leave')
+    following = null
   }
 
   // ---- polls --------------------------------------------------------------
 
-  async function fetchDriverLocation() {
-    const driverId = orderDetail.value?.driverId
-    if (driverId === undefined || driverId === null || driverId === '') return
-    try {
-      const reply = await getDriverLocation({ driverId })
-      driverLocation.value = reply && typeof reply === 'object' ? { ...reply } : {}
-    } catch (error) {
-      appLog.error('获取司机位置失败', error)
-    }
-  }
-
-  function stopDriverLocationPolling() {
-    if (driverPoll !== null) clearInterval(driverPoll)
-    driverPoll = null
-  }
-
-  function startDriverLocationPolling() {
-    stopDriverLocationPolling()
-    void fetchDriverLocation()
-    driverPoll = setInterval(() => void fetchDriverLocation(), LOCATION_POLL_INTERVAL)
-  }
+  // a run of failures toasts once, also across the restarts that every reload makes
+  let driverFailing = false
+  const driverPoll = createPoll<Partial<Coordinate> | null | undefined | typeof NO_DRIVER>(
+    scope,
+    LOCATION_POLL_INTERVAL,
+    () => {
+      const driverId = orderDetail.value?.driverId
+      if (driverId === undefined || driverId === null || driverId === '') return NO_DRIVER
+      // a failing poll toasts once per run of failures, here, not at every period
+      return getDriverLocation({ driverId }, { quiet: true })
+    },
+    {
+      apply: (reply) => {
+        if (reply === NO_DRIVER) return
+        driverFailing = false
+        driverLocation.value = reply && typeof reply === 'object' ? { ...reply } : {}
+      },
+      failed: (error) => {
+        appLog.error('获取司机位置失败', error)
+        if (driverFailing) return
+        driverFailing = true
+        const text = failureToastText(error)
+        if (text) toastService.show(text)
+      },
+    },
+  )
 
   // a refused permission or a failed fix keeps the last position, which ages
-  const fixOwnPosition = () => void ownFix.take()
-
-  function stopSelfLocationPolling() {
-    if (selfPoll !== null) clearInterval(selfPoll)
-    selfPoll = null
-  }
-
-  function startSelfLocationPolling() {
-    stopSelfLocationPolling()
-    fixOwnPosition()
-    selfPoll = setInterval(fixOwnPosition, LOCATION_POLL_INTERVAL)
-  }
+  const selfPoll = createPoll(scope, LOCATION_POLL_INTERVAL, ownFix.read, { apply: ownFix.keep })
 
   // ---- route leg ------------------------------------------------------------
 
@@ -206,7 +212,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   let legDuration = 0
   let legLength = 0
   let progressState: RouteProgressState = initialRouteProgressState()
-  let routeRequestSeq = 0
+  // only the answer to the latest leg request is drawn
+  const legs = createLatest(scope)
 
   function resetRouteState() {
     fullRoutePoints.value = []
@@ -219,7 +226,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   }
 
   async function planLegRoute() {
-    const seq = ++routeRequestSeq
+    const ticket = legs.take()
     if (!isPageActive) return
     const leg = chooseLeg(orderDetail.value, driverLocation.value, selfLocation.value)
     if (leg.kind === 'reset') {
@@ -235,7 +242,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     } catch (error) {
       appLog.warn('规划路线失败', error)
     }
-    if (seq !== routeRequestSeq) return
+    if (!ticket.current) return
     try {
       const plan = bicycle ? parseBicyclingRoute(reply) : parseDrivingRoute(reply)
       // a path without points counts as none: an empty leg would ask for itself again
@@ -252,7 +259,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
       updateRouteProgress()
     } catch (error) {
       appLog.error('路线处理失败', error)
-      if (seq === routeRequestSeq) resetRouteState()
+      if (ticket.current) resetRouteState()
     }
   }
 
@@ -293,9 +300,9 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   watch(
     [orderDetail, driverLocation, selfLocation],
     () => {
-      const order = orderDetail.value
-      if (!isPageActive || !order || !order.id) return
-      const next = planningSnapshot(order, driverLocation.value, selfLocation.value)
+      const current = orderDetail.value
+      if (!isPageActive || !current || !current.id) return
+      const next = planningSnapshot(current, driverLocation.value, selfLocation.value)
       const action = planningAction(lastSnapshot, next)
       lastSnapshot = next
       if (action === 'plan') void planLegRoute()
@@ -313,32 +320,31 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
       data: String(orderNo),
       showToast: false,
       success: () => toastService.show('订单号已复制'),
+      fail: (error) => appLog.warn('复制订单号失败', error),
     })
   }
 
-  const cancelling = useSubmission()
-  const cancelNow = rateLimit(async () => {
+  // cancelled once is cancelled: a tap before the screen goes back sends nothing more
+  const cancelling = createSubmission(scope)
+  const cancelNow = rateLimit(() => {
     if (!orderId.value) return
-    // cancelled once is cancelled: a tap before the screen goes back sends nothing more
-    if (!cancelling.begin()) return
-    try {
-      await line.cancelOrder(orderId.value)
-    } catch (error) {
-      cancelling.failed()
-      appLog.error('取消订单失败', error)
-      return
-    }
-    cancelling.succeeded()
-    toastService.show('取消订单成功！')
-    clearBackTimer()
-    backTimer = setTimeout(() => {
-      backTimer = null
-      uni.navigateBack({ delta: 1 })
-    }, BACK_DELAY)
+    void cancelling.submit(() => line.cancelOrder(orderId.value), {
+      done: () => {
+        toastService.show('取消订单成功！')
+        clearBackTimer()
+        // a screen hidden meanwhile stays where the passenger went
+        if (!isPageActive) return
+        stopBack = scope.timeout(() => {
+          stopBack = null
+          uni.navigateBack({ delta: 1 })
+        }, BACK_DELAY)
+      },
+      failed: (error) => appLog.error('取消订单失败', error),
+    })
   }, CANCEL_RATE_LIMIT)
 
   function cancel() {
-    confirmModalRef.value?.open({ title: '提示', message: '确定取消订单吗？', onConfirm: () => void cancelNow() })
+    confirmModalRef.value?.open({ title: '提示', message: '确定取消订单吗？', onConfirm: oncePerOpening(cancelNow) })
   }
 
   function changeDestination() {
@@ -348,18 +354,22 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
 
   function onSelectDestination(point: LocationPoint) {
     showSearch.value = false
-    confirmModalRef.value?.open({ title: '提示', message: '确定修改目的地吗？', onConfirm: () => void applyDestination(point) })
+    confirmModalRef.value?.open({ title: '提示', message: '确定修改目的地吗？', onConfirm: oncePerOpening(() => applyDestination(point)) })
   }
 
+  // one change at a time; the next may go once the reload after it has answered
+  const destChange = createSubmission(scope)
+
   async function applyDestination(point: LocationPoint) {
-    const order = orderDetail.value
-    if (!order) return
-    const departure = { latitude: Number(order.depLat), longitude: Number(order.depLon) }
+    const current = orderDetail.value
+    if (!current || !destChange.begin()) return
+    const departure = { latitude: Number(current.depLat), longitude: Number(current.depLon) }
     const target = { latitude: Number(point.latitude), longitude: Number(point.longitude) }
     // on board the new route runs through where the passenger is now; without
     // a fresh fix of it there is no route to send
-    const via = isOnBoard(order.stat) ? ownFix.current() : null
-    if (isOnBoard(order.stat) && !via) {
+    const via = isOnBoard(current.stat) ? ownFix.current() : null
+    if (isOnBoard(current.stat) && !via) {
+      destChange.failed()
       toastService.show('获取定位失败')
       return
     }
@@ -369,18 +379,24 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     } catch (error) {
       appLog.warn('规划新目的地路线失败', error)
     }
+    // the passenger has left: the change is not sent from a screen that is gone
+    if (!scope.alive) return destChange.failed()
     if (!plan) {
+      destChange.failed()
       toastService.show('获取路线失败')
       return
     }
     try {
-      await line.changeDestination(destChangeBody(order, orderId.value, point, plan))
+      await line.changeDestination(destChangeBody(current, orderId.value, point, plan))
     } catch (error) {
+      destChange.failed()
       appLog.error('修改目的地失败', error)
       return
     }
+    destChange.succeeded()
+    if (!scope.alive) return
     toastService.show('修改目的地成功！')
-    void loadOrderDetail()
+    void loadOrderDetail().then(destChange.reopen)
   }
 
   const dial = (number: string) =>
@@ -397,7 +413,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
       toastService.show('司机电话为空')
       return
     }
-    confirmModalRef.value?.open({ title: '温馨提示', message: phoneConfirmMessage(text), onConfirm: () => dial(text) })
+    confirmModalRef.value?.open({ title: '温馨提示', message: phoneConfirmMessage(text), onConfirm: oncePerOpening(() => dial(text)) })
   }
 
   const callDriver = () => confirmPhoneCall(orderDetail.value?.driverPhone)
@@ -430,15 +446,8 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   // ---- lifecycle ------------------------------------------------------------------
 
   function clearBackTimer() {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  function stopTimers() {
-    isPageActive = false
-    stopDriverLocationPolling()
-    stopSelfLocationPolling()
-    clearBackTimer()
+    stopBack?.()
+    stopBack = null
   }
 
   onLoad((query) => {
@@ -447,20 +456,27 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
 
   onShow(() => {
     isPageActive = true
+    // also the return to the foreground: the browser build shows the page again then
     void loadOrderDetail()
   })
 
-  onHide(stopTimers)
+  // the realtime follow stays: a message while hidden still reloads, and that reload starts the polls again
+  onHide(() => {
+    isPageActive = false
+    driverPoll.stop()
+    selfPoll.stop()
+    clearBackTimer()
+  })
 
-  onUnload(() => {
-    stopTimers()
-    leaveOrderUpdates()
+  // at unload the scope ends the polls, the follow, the timers and the loads on their way
+  scope.onEnd(() => {
+    isPageActive = false
   })
 
   return {
     orderId,
     orderDetail,
-    loadState: loads.state,
+    loadState: order.state,
     panel,
     driverLocation,
     selfLocation,
