@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -596,6 +596,43 @@ describe('logout', () => {
     await app.page.waitForTimeout(300)
     expect(await app.page.locator('[data-testid=setting-logout]').count()).toBe(0)
     await screenshot(app.page, 'login-settings-signed-out')
+    await app.context.close()
+  })
+})
+
+describe('a sign-in or registration answered after the passenger left its screen', () => {
+  it.each([
+    ['sign-in', 'pages-login/pwdLogin', 'user/login/password'],
+    ['registration', 'pages-login/register', 'user/register'],
+  ])('%s: the late answer moves no screen, and the session it opened is kept', async (name, screen, path) => {
+    const app = await newAppPage(browser)
+    await openRoute(app, 'pages/me/me')
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateTo', { url: `/${screen}` })
+    await eventually(() => hashPath(app), screen)
+    if (name === 'sign-in') await fillSignIn(app)
+    else {
+      const phone = '13711113333'
+      await app.page.evaluate((p) => (window as any).__api().then((m: any) => m.sendRegisterSmsCode(p)), phone)
+      await input(app, 'register-phone').fill(phone)
+      await input(app, 'register-code').fill(SMS_CODE)
+      await input(app, 'register-password').fill('Abc12345')
+      await input(app, 'register-confirm').fill('Abc12345')
+      await tap(app, 'register-agree')
+    }
+    await holdReplies(`/jeecg-boot/api/${path}`)
+    await byId(app, name === 'sign-in' ? 'login-submit' : 'register-submit').click()
+    await heldCount(`/jeecg-boot/api/${path}`)
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), 'pages/me/me')
+    await app.page.waitForTimeout(300)
+    await releaseReplies(`/jeecg-boot/api/${path}`)
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), true)
+    await app.page.waitForTimeout(1800)
+    expect(await hashPath(app)).toBe('pages/me/me')
+    expect(await toastText(app)).toBe('')
+    expect(await requests(path)).toHaveLength(1)
+    expect(app.errors).toEqual([])
     await app.context.close()
   })
 })
