@@ -636,3 +636,105 @@ describe('a sign-in or registration answered after the passenger left its screen
     await app.context.close()
   })
 })
+
+describe('the end of a session', () => {
+  const DETAIL = 'pages-order/expressTrainOrderDetail'
+  const brokerTopics = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
+  type Sent = { seq: number; path: string; headers: Record<string, string> }
+  const appRequestsSince = async (seq: number) =>
+    (await control<Sent[]>(`requests?prefix=${encodeURIComponent('/jeecg-boot/api/')}`)).filter((r) => r.seq > seq && r.headers['user-agent'] !== 'node')
+  const lastSeq = async () => Math.max(0, ...(await control<Sent[]>('requests')).map((r) => r.seq))
+
+  /** Every toast the app raises, in order, whichever screen shows it. */
+  async function recordToasts(app: AppPage) {
+    await app.page.waitForFunction(() => !!(window as any).__feedback)
+    await app.page.evaluate(() => {
+      const w = window as any
+      w.__toasts = []
+      const service = w.__feedback.toastService
+      const show = service.show.bind(service)
+      service.show = (msg: string, duration?: number) => {
+        w.__toasts.push(msg)
+        show(msg, duration)
+      }
+    })
+  }
+  const toastsRaised = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
+
+  async function followOrder(storage: Record<string, unknown>) {
+    const { id } = await control<{ id: string }>('orderFlow/seed', {})
+    const app = await newAppPage(browser, { storage })
+    await openRoute(app, `${DETAIL}?id=${id}`)
+    await eventually(brokerTopics, [`order/update/${id}`], 10000)
+    return { app, id }
+  }
+
+  async function expectCleanStart(app: AppPage) {
+    await fillSignIn(app)
+    await tap(app, 'login-submit')
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), true)
+    const { id } = await control<{ id: string }>('orderFlow/seed', {})
+    await uniCall(app, 'navigateTo', { url: `/${DETAIL}?id=${id}` })
+    await eventually(brokerTopics, [`order/update/${id}`], 10000)
+  }
+
+  it('a 401 while an order is followed: one toast, one sign-in screen, the channel closed, nothing more with the dead token', async () => {
+    const storage = await signedInStorage()
+    const token = JSON.parse(storage.token as string).tokenInfo.token as string
+    const { app, id } = await followOrder(storage)
+    await recordToasts(app)
+    const topic = `order/update/${id}`
+    await control('auth/revoke', { token })
+    const mark = await lastSeq()
+    await control('mqtt/publish', { topic, payload: { orderId: id, orderStat: 0 } })
+    await expectToast(app, 'Token失效，请重新登录')
+    // the broker no longer has the passenger's topic once the session ended
+    await eventually(brokerTopics, [], 5000)
+    await eventually(() => hashPath(app), 'pages-login/pwdLogin', 4000)
+    await screenshot(app.page, 'session-ended-sign-in')
+    for (let i = 0; i < 2; i++) {
+      await app.page.waitForTimeout(2500)
+      await control('mqtt/publish', { topic, payload: { orderId: id, orderStat: 0 } })
+    }
+    // a reload of the hidden detail while the sign-in screen is on top opens nothing
+    await app.page.evaluate((orderId) => (window as any).__uni.$emit('mqtt-order-update', { orderId, orderStat: 0 }), id)
+    await app.page.waitForTimeout(2000)
+    expect(await hashPath(app)).toBe('pages-login/pwdLogin')
+    expect(await toastsRaised(app)).toEqual(['Token失效，请重新登录'])
+    // one back step gets past the one sign-in screen, and none comes again
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), DETAIL)
+    await app.page.waitForTimeout(2000)
+    expect(await hashPath(app)).toBe(DETAIL)
+    const after = await appRequestsSince(mark)
+    const carriesDead = (r: Sent) => r.headers['x-access-token'] === token || (r.headers.authorization ?? '').includes(token)
+    // the reload that met the end of the session, and signed out from then on
+    const [ended] = after.filter(carriesDead)
+    expect(ended.path).toBe('/jeecg-boot/api/user/order/getOrderDetail')
+    expect(after.filter((r) => r.seq > ended.seq).length).toBeGreaterThan(0)
+    expect(after.filter((r) => r.seq > ended.seq && carriesDead(r)).map((r) => r.path)).toEqual([])
+    await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    await expectCleanStart(app)
+    await app.context.close()
+  }, 60000)
+
+  it.each(['the settings\' logout', 'the token\'s expiry'])('%s closes the realtime channel; signing in again starts clean', async (way) => {
+    const expiring = way.includes('expiry')
+    const storage = await signedInStorage(expiring ? { accessTokenExpireTime: Date.now() + 8000 } : {})
+    const { app } = await followOrder(storage)
+    if (expiring) {
+      await eventually(brokerTopics, [], 15000)
+      await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    } else {
+      await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+      await byId(app, 'setting-logout').click()
+      const box = app.page.locator('.wd-message-box:visible')
+      await box.waitFor()
+      await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+      await eventually(brokerTopics, [], 5000)
+      await eventually(() => hashPath(app), 'pages-login/pwdLogin')
+    }
+    await expectCleanStart(app)
+    await app.context.close()
+  }, 60000)
+})
