@@ -585,6 +585,27 @@ describe('logout', () => {
     await app.context.close()
   })
 
+  it('answered after the passenger left the settings: signed out on the device, and no screen is relaunched', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, 'pages/me/me')
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+    await eventually(() => hashPath(app), 'pages-my/setting')
+    await holdReplies('/jeecg-boot/api/user/logout')
+    await byId(app, 'setting-logout').click()
+    const box = app.page.locator('.wd-message-box:visible')
+    await box.waitFor()
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await heldCount('/jeecg-boot/api/user/logout')
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), 'pages/me/me')
+    await releaseReplies('/jeecg-boot/api/user/logout')
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), false)
+    await app.page.waitForTimeout(1200)
+    expect(await hashPath(app)).toBe('pages/me/me')
+    await app.context.close()
+  })
+
   it.each([
     ['never signed in', {}],
     ['with an expired login', { accessTokenExpireTime: Date.now() - 1000 }],
