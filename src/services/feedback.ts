@@ -160,7 +160,8 @@ function carryToastOf(entry: Entry) {
 }
 
 function takeCarried(entry: Entry) {
-  if (!carried || carried.from === entry && !entry.visible) return
+  // the screen it left takes it back only when it shows again (the app back in the foreground)
+  if (!carried || (carried.from === entry && !entry.visible)) return
   const { toast } = carried
   dropCarried()
   const left = toast.endsAt - Date.now()
@@ -325,7 +326,7 @@ function raiseToast(kind: ToastKind, msg: string, duration: number) {
       else if (kind === 'show') host.toast.show({ msg, duration })
       else host.toast[kind]({ msg, duration })
     },
-    () => uni.showToast({ title: msg, icon: kind === 'show' ? 'none' : kind, duration }),
+    () => (kind === 'show' ? uni.showToast({ title: msg, icon: 'none', duration }) : uni.showToast({ title: msg, icon: kind })),
   )
 }
 
