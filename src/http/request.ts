@@ -3,7 +3,8 @@
 import { requestInterceptor, type OutgoingOptions } from './interceptor'
 import { getServerBaseUrl } from './baseUrl'
 import { describeRequest, registerSecretsIn } from './logSafe'
-import { loadingService, toastService } from '@/services/feedback'
+import { loadingService, screenOnTop, toastService } from '@/services/feedback'
+import { currentSession } from '@/services/sessionLife'
 import { signInAddress } from '@/router/screenAddress'
 import { getAccessToken, useTokenStore } from '@/store/token'
 import { appLog } from '@/utils/appLog'
@@ -73,13 +74,34 @@ function messageOf(body: ApiEnvelope | undefined): string {
   return typeof m === 'string' ? m.trim() : ''
 }
 
+// The session whose end a 401 has already told the passenger of. Requests of
+// that session (sent with its token, or sent signed out after it, until a new
+// login) that get a 401 later, say as a hidden screen reloads on a realtime
+// message, neither toast nor open a second sign-in screen.
+let endedSession: number | null = null
+
+interface PageLike {
+  route?: string
+  $page?: { route?: string }
+}
+
+/** Whether the passenger is on a sign-in or registration screen already. */
+function signingIn(): boolean {
+  const top = screenOnTop() as PageLike | null | undefined
+  const route = top?.route ?? top?.$page?.route ?? ''
+  return route.replace(/^\/+/, '').startsWith('pages-login/')
+}
+
 // One expired login is handled once: the flag stays up until the local logout
 // has settled and the sign-in screen has been opened, so the replies of other
 // requests sent with the same login (each its own callback, usually after the
 // quick local logout) neither toast nor stack a second sign-in screen.
-function handleUnauthorized(body: ApiEnvelope | undefined) {
+function handleUnauthorized(body: ApiEnvelope | undefined, session: number) {
   unauthorized = true
-  toastService.show(messageOf(body) || UNAUTHORIZED_TEXT)
+  endedSession = session
+  // on the sign-in screen already: it says nothing and opens nothing
+  const quiet = signingIn()
+  if (!quiet) toastService.show(messageOf(body) || UNAUTHORIZED_TEXT)
   let logoutRun: Promise<unknown>
   try {
     logoutRun = Promise.resolve(useTokenStore().logout())
@@ -91,7 +113,7 @@ function handleUnauthorized(body: ApiEnvelope | undefined) {
     setTimeout(() => {
       try {
         // the sign-in screen returns to the screen the passenger was on
-        uni.navigateTo({ url: signInAddress() })
+        if (!quiet && !signingIn()) uni.navigateTo({ url: signInAddress() })
       } finally {
         resolve()
       }
@@ -116,6 +138,7 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
   registerSecretsIn(options.query)
   registerSecretsIn(options.data)
   const logged = describeRequest(options)
+  const session = currentSession()
   return new Promise<T>((resolve, reject) => {
     let sent: OutgoingOptions
     try {
@@ -132,11 +155,11 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
       const reply: ApiReply = { statusCode: res.statusCode, data: res.data, errMsg: res.errMsg, header: res.header }
       if (res.statusCode === 401 || code === 401) {
         hideLoading()
-        if (isLogoutUrl(options.url) || unauthorized) {
+        if (isLogoutUrl(options.url) || unauthorized || endedSession === session) {
           reject(reply)
           return
         }
-        handleUnauthorized(body)
+        handleUnauthorized(body, session)
         reject(reply)
         return
       }

@@ -1,6 +1,6 @@
 // The sign-in screen's form: password or SMS code, the agreement tick, the
 // code button and one sign-in at a time.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type smscode from '@/components/smscode/smscode.vue'
 import { passwordLogin, smsCodeLogin, sendSmsCode } from '@/http/api/auth'
 import { readSession } from '@/http/signInReply'
@@ -10,10 +10,18 @@ import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { isLoginPhone } from '@/utils/phone'
 import { appLog } from '@/utils/appLog'
+import { useSubmission } from '@/screen'
 import { LOGIN_EXPIRES_IN } from './agreement'
 import { leaveSignIn } from './afterSignIn'
 
 export type LoginMode = 'pwd' | 'sms'
+
+/** A sign-in reply that opens no session. */
+export class NoSession extends Error {
+  constructor() {
+    super('回复中没有登录信息')
+  }
+}
 
 export function usePwdLogin() {
   const tokenStore = useTokenStore()
@@ -21,7 +29,9 @@ export function usePwdLogin() {
 
   const mode = ref<LoginMode>('pwd')
   const agreed = ref(false)
-  const loading = ref(false)
+  // one sign-in at a time; its answer moves this screen only while it is open
+  const signIn = useSubmission()
+  const loading = computed(() => signIn.state.value === 'sending')
   const form = reactive({ phone: '', password: '', smsCode: '' })
   const codeButton = ref<InstanceType<typeof smscode> | null>(null)
   // the screen to return to, when something sent the passenger here
@@ -55,7 +65,7 @@ export function usePwdLogin() {
   }, 500)
 
   const onLogin = rateLimit(async () => {
-    if (loading.value) return
+    if (signIn.state.value !== 'idle') return
     if (!checkPhone()) return
     if (!agreed.value) {
       toastService.show('请先同意用户协议和隐私政策！')
@@ -69,26 +79,26 @@ export function usePwdLogin() {
       toastService.show('请输入验证码！')
       return
     }
-    loading.value = true
-    try {
-      const reply =
-        mode.value === 'pwd'
-          ? await passwordLogin({ phone: form.phone, password: form.password })
-          : await smsCodeLogin({ phone: form.phone, smsCode: form.smsCode })
-      loading.value = false
-      const session = readSession(reply)
-      if (!session) {
-        appLog.warn('登录失败: 回复中没有登录信息')
-        toastService.show('登录失败，请重试')
-        return
-      }
-      tokenStore.setTokenInfo({ token: session.token, expiresIn: LOGIN_EXPIRES_IN })
-      userStore.setUserInfo(session.userInfo)
-      leaveSignIn(redirect)
-    } catch (e) {
-      loading.value = false
-      appLog.warn('登录失败', e)
-    }
+    const byPassword = mode.value === 'pwd'
+    const phone = form.phone
+    const secret = byPassword ? form.password : form.smsCode
+    await signIn.submit(
+      async () => {
+        const reply = byPassword ? await passwordLogin({ phone, password: secret }) : await smsCodeLogin({ phone, smsCode: secret })
+        const session = readSession(reply)
+        if (!session) throw new NoSession()
+        // the server has signed the passenger in: kept even when the screen was left meanwhile
+        tokenStore.setTokenInfo({ token: session.token, expiresIn: LOGIN_EXPIRES_IN })
+        userStore.setUserInfo(session.userInfo)
+      },
+      {
+        done: () => leaveSignIn(redirect),
+        failed: (e) => {
+          appLog.warn('登录失败', e)
+          if (e instanceof NoSession) toastService.show('登录失败，请重试')
+        },
+      },
+    )
   }, 500)
 
   function stopCode() {

@@ -1,6 +1,7 @@
 // Navigations as the passenger drives them. A second identical navigation
 // while one is on its way is dropped: a double tap on a card opens its screen
-// once, a double tap on a back control pops one screen. Every navigation also
+// once, a second back asked before the screen below has come on top pops
+// nothing more (the back control guards its own double tap). Every navigation also
 // tells the feedback services that the screens are about to swap, so a toast
 // raised meanwhile lands on the screen that comes, not on the one that goes.
 import { screenShownLast, screenShows, screenSwapStarted } from '@/services/feedback'
@@ -59,9 +60,12 @@ export function createNavigationGate({ depth, shows = screenShows, shownLast = s
   // address), so the same navigation asked now is a new one, not a double tap.
   // So is one after which another screen came on top before its own did (the
   // address moved on before the screen opened).
-  const overtaken = (way: OnTheWay) => {
+  // A back step's own screen is the one below: once it has come on top, a back
+  // it asks for is its own step, even while the platform has not yet taken the
+  // screen that went off its stack (it does so a render later).
+  const overtaken = (way: OnTheWay, back: boolean) => {
     const since = shows() - way.shownBefore
-    if (since >= 2) return true
+    if (since >= (back ? 1 : 2)) return true
     const last = shownLast()
     return since === 1 && way.target !== undefined && last !== undefined && last !== way.target
   }
@@ -70,7 +74,7 @@ export function createNavigationGate({ depth, shows = screenShows, shownLast = s
   function begin(api: ScreenApi, args?: NavigationArgs): NavigationTicket | null {
     const key = keyOf(api, args)
     const earlier = onTheWay.get(key)
-    if (earlier && !overtaken(earlier)) {
+    if (earlier && !overtaken(earlier, api === 'navigateBack')) {
       appLog.log('navigation dropped, the same one is on its way:', key)
       return null
     }
@@ -84,10 +88,11 @@ export function createNavigationGate({ depth, shows = screenShows, shownLast = s
       if (onTheWay.get(key) === mine) onTheWay.delete(key)
     }
     timer = setTimeout(done, NAVIGATION_HOLD_MS)
-    // a back step is reported before the screen below is on top: it is on its way until the stack has shrunk
+    // a back step is reported before the screen below is on top: it is on its way until the stack has
+    // shrunk or a screen has come on top since
     const untilPopped = () => {
       if (onTheWay.get(key) !== mine) return
-      if (depth() < before) done()
+      if (depth() < before || shows() > mine.shownBefore) done()
       else setTimeout(untilPopped, BACK_POLL_MS)
     }
     return {

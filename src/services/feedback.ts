@@ -17,6 +17,13 @@ export interface FeedbackHost {
   toast: Toast
   message: Message
   loading?: LoadingHost
+  /**
+   * Whether the host's screen is the one drawn now, where the build can tell
+   * (the browser build: its wrapper is in the document). The browser build's
+   * router keeps the instance of a screen reached by the address again where
+   * it was in the page stack, so the stack's last screen is then a hidden one.
+   */
+  onScreen?: () => boolean
 }
 
 export interface FeedbackHostHandle {
@@ -27,11 +34,23 @@ export interface FeedbackHostHandle {
   unregister(): void
 }
 
+type ToastKind = 'show' | 'success' | 'error'
+
+interface ShownToast {
+  kind: ToastKind
+  msg: string
+  duration: number
+  /** when it closes by itself, ms since the epoch */
+  endsAt: number
+}
+
 interface Entry {
   host: FeedbackHost
   /** order of the last show; the latest shown host answers when the stack says nothing */
   shownAt: number
   visible: boolean
+  /** the toast it shows, while it shows one */
+  toast?: ShownToast
 }
 
 const entries: Entry[] = []
@@ -64,7 +83,8 @@ export function nextFeedbackSelector(): string {
 export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
   const entry: Entry = { host, shownAt: ++showCounter, visible: true }
   entries.push(entry)
-  // a screen that comes ends a swap: what was raised meanwhile is its
+  // a screen that comes takes the toast of the one that left, and ends a swap: what was raised meanwhile is its
+  takeCarried(entry)
   endSwap(entry.host)
   flushWaitingFor(entry)
   return {
@@ -73,21 +93,96 @@ export function registerFeedbackHost(host: FeedbackHost): FeedbackHostHandle {
       lastShownRoute = route
       entry.shownAt = ++showCounter
       entry.visible = true
+      takeCarried(entry)
       endSwap(entry.host)
     },
     hidden() {
       entry.visible = false
+      carryToastOf(entry)
       // leaving a screen lifts the mask it raised
       dropMasksOf(entry.host)
       entry.host.loading?.hide()
     },
     unregister() {
+      carryToastOf(entry)
       dropMasksOf(entry.host)
       entry.host.loading?.hide()
       const i = entries.indexOf(entry)
       if (i >= 0) entries.splice(i, 1)
     },
   }
+}
+
+// A toast raised just before its screen goes (a payment's "支付成功" before
+// the screen is replaced, a confirmation before a back step) would die with
+// that screen's host: it moves to the screen that comes, for the time it had left.
+const CARRY_LEAST_MS = 300
+
+interface Carried {
+  toast: ShownToast
+  from: Entry
+  timer?: ReturnType<typeof setTimeout>
+}
+
+let carried: Carried | null = null
+
+function dropCarried() {
+  if (!carried) return
+  clearTimeout(carried.timer)
+  carried = null
+}
+
+function showToastOn(entry: Entry, kind: ToastKind, msg: string, duration: number) {
+  entry.toast = { kind, msg, duration, endsAt: Date.now() + duration }
+  if (kind === 'success') entry.host.toast.success({ msg, duration })
+  else if (kind === 'error') entry.host.toast.error({ msg, duration })
+  else entry.host.toast.show({ msg, duration })
+}
+
+function carryToastOf(entry: Entry) {
+  const toast = entry.toast
+  entry.toast = undefined
+  if (!toast) return
+  const left = toast.endsAt - Date.now()
+  if (left < CARRY_LEAST_MS) return
+  try {
+    entry.host.toast.close()
+  } catch {
+    // the host may be going already
+  }
+  dropCarried()
+  const mine: Carried = { toast, from: entry }
+  mine.timer = setTimeout(() => carried === mine && dropCarried(), left)
+  carried = mine
+  // on a back step the screen below may be on top already
+  const there = displayedEntry(entry)
+  if (there) takeCarried(there)
+}
+
+function takeCarried(entry: Entry) {
+  // the screen it left takes it back only when it shows again (the app back in the foreground)
+  if (!carried || (carried.from === entry && !entry.visible)) return
+  const { toast } = carried
+  dropCarried()
+  const left = toast.endsAt - Date.now()
+  if (left >= CARRY_LEAST_MS) showToastOn(entry, toast.kind, toast.msg, left)
+}
+
+function drawn(e: Entry): boolean {
+  try {
+    return e.host.onScreen ? e.host.onScreen() : e.visible
+  } catch {
+    return e.visible
+  }
+}
+
+/** The host whose screen is drawn now (where hosts cannot tell, one on show); the one shown last among several. */
+function displayedEntry(except?: Entry): Entry | undefined {
+  let best: Entry | undefined
+  for (const e of entries) {
+    if (e !== except && drawn(e) && (!best || e.shownAt > best.shownAt)) best = e
+  }
+  return best
 }
 
 function topPage(): unknown {
@@ -99,14 +194,27 @@ function topPage(): unknown {
   }
 }
 
+function entryOf(page: unknown): Entry | undefined {
+  return page ? entries.find((e) => e.host.page === page) : undefined
+}
+
+// The stack's last screen, unless its host says it is not drawn while another
+// one is: then the screen reached by the address, kept further down the stack.
+function onTopEntry(page: unknown): Entry | undefined {
+  const own = entryOf(page)
+  if (!own?.host.onScreen || drawn(own)) return own
+  return displayedEntry() ?? own
+}
+
+/** The screen the passenger sees on top: the stack's last one, or the one drawn instead of it. */
+export function screenOnTop(): unknown {
+  const page = topPage()
+  return onTopEntry(page)?.host.page ?? page
+}
+
 /** The host of the screen on top, or none when no screen hosts one. */
 export function currentFeedbackHost(): FeedbackHost | undefined {
-  const page = topPage()
-  if (page) {
-    const own = entries.find((e) => e.host.page === page)
-    if (own) return own.host
-  }
-  return latestHost()
+  return onTopEntry(topPage())?.host ?? displayedEntry()?.host ?? latestHost()
 }
 
 function latestHost(onShowOnly = false): FeedbackHost | undefined {
@@ -187,10 +295,10 @@ function deliver(kind: Waiting['kind'], run: (host: FeedbackHost) => void, fallb
     return
   }
   const page = topPage()
-  const own = page ? entries.find((e) => e.host.page === page) : undefined
+  const own = onTopEntry(page)
   if (own) return run(own.host)
   if (!page) {
-    const host = latestHost()
+    const host = displayedEntry()?.host ?? latestHost()
     return host ? run(host) : fallback()
   }
   const w: Waiting = {
@@ -199,39 +307,49 @@ function deliver(kind: Waiting['kind'], run: (host: FeedbackHost) => void, fallb
     run,
     fallback,
     // no host came: a screen still on show, else the platform's own
-    timer: setTimeout(() => settleWaiting(w, latestHost(true)), HOST_WAIT_MS),
+    timer: setTimeout(() => settleWaiting(w, displayedEntry()?.host ?? latestHost(true)), HOST_WAIT_MS),
   }
   waiting.push(w)
 }
 
+/** The kit's own time for a toast that names none. */
+const KIT_TOAST_MS = 2000
+
+function raiseToast(kind: ToastKind, msg: string, duration: number) {
+  // the newest toast is the one that shows; one carried from a screen that left gives way
+  dropCarried()
+  deliver(
+    'toast',
+    (host) => {
+      const entry = entries.find((e) => e.host === host)
+      if (entry) showToastOn(entry, kind, msg, duration)
+      else if (kind === 'show') host.toast.show({ msg, duration })
+      else host.toast[kind]({ msg, duration })
+    },
+    () => (kind === 'show' ? uni.showToast({ title: msg, icon: 'none', duration }) : uni.showToast({ title: msg, icon: kind })),
+  )
+}
+
 export const toastService = {
-  show(msg: string, duration = 2000) {
-    deliver(
-      'toast',
-      (host) => host.toast.show({ msg, duration }),
-      () => uni.showToast({ title: msg, icon: 'none', duration }),
-    )
+  show(msg: string, duration = KIT_TOAST_MS) {
+    raiseToast('show', msg, duration)
   },
   success(msg: string) {
-    deliver(
-      'toast',
-      (host) => host.toast.success({ msg }),
-      () => uni.showToast({ title: msg, icon: 'success' }),
-    )
+    raiseToast('success', msg, KIT_TOAST_MS)
   },
   error(msg: string) {
-    deliver(
-      'toast',
-      (host) => host.toast.error({ msg }),
-      () => uni.showToast({ title: msg, icon: 'error' }),
-    )
+    raiseToast('error', msg, KIT_TOAST_MS)
   },
   close() {
     for (const w of waiting.filter((x) => x.kind === 'toast')) {
       clearTimeout(w.timer)
       waiting = waiting.filter((x) => x !== w)
     }
-    currentFeedbackHost()?.toast.close()
+    dropCarried()
+    const host = currentFeedbackHost()
+    const entry = entries.find((e) => e.host === host)
+    if (entry) entry.toast = undefined
+    host?.toast.close()
   },
 }
 

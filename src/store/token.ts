@@ -3,6 +3,7 @@ import { nextTick, ref, toRaw } from 'vue'
 import { accountLogin, type AccountCredentials, type LoginReply } from '@/http/api/auth'
 import { useUserStore } from './user'
 import { toastService } from '@/services/feedback'
+import { sessionBegan, sessionEnded } from '@/services/sessionLife'
 import { appLog, registerSecret } from '@/utils/appLog'
 
 export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime'
@@ -46,6 +47,26 @@ function validTokenOf(info: unknown): string {
   return isSingleToken(info) ? info.token : ''
 }
 
+// Expiry stays passive for the token itself; what lives on the session (the
+// realtime connection) is told at the instant, not at its next use.
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+let expiryTimer: ReturnType<typeof setTimeout> | undefined
+
+function watchExpiry(readInfo: () => unknown) {
+  clearTimeout(expiryTimer)
+  expiryTimer = undefined
+  const at = Number(uni.getStorageSync(ACCESS_EXPIRE_KEY))
+  if (!at) return
+  const wait = at - Date.now()
+  if (wait <= 0) return
+  expiryTimer = setTimeout(() => {
+    expiryTimer = undefined
+    if (!isTokenExpired(readInfo())) return watchExpiry(readInfo)
+    appLog.log('登录已到期')
+    sessionEnded('expired')
+  }, Math.min(wait, LONGEST_TIMER_MS))
+}
+
 const useTokenStoreBase = defineStore(
   TOKEN_STORE_ID,
   () => {
@@ -61,6 +82,8 @@ const useTokenStoreBase = defineStore(
         uni.setStorageSync(ACCESS_EXPIRE_KEY, now + Number(info.accessExpiresIn) * 1000)
         uni.setStorageSync(REFRESH_EXPIRE_KEY, now + Number(info.refreshExpiresIn) * 1000)
       }
+      sessionBegan()
+      watchExpiry(() => tokenInfo.value)
     }
 
     async function login(credentials: AccountCredentials): Promise<LoginReply> {
@@ -90,6 +113,10 @@ const useTokenStoreBase = defineStore(
       }
       appLog.log('退出登录-清除用户信息')
       tokenInfo.value = emptyTokenInfo()
+      clearTimeout(expiryTimer)
+      expiryTimer = undefined
+      // the realtime connection and its topics end with the session
+      sessionEnded('logout')
       try {
         // let the persistence write the emptied state first, then drop the key
         await nextTick()
@@ -113,6 +140,9 @@ const useTokenStoreBase = defineStore(
     async function tryGetValidToken(): Promise<string> {
       return validTokenOf(tokenInfo.value)
     }
+
+    // a login restored from storage expires on its own clock too
+    watchExpiry(() => tokenInfo.value)
 
     return { tokenInfo, setTokenInfo, login, logout, refreshToken, tryGetValidToken }
   },

@@ -155,6 +155,8 @@ async function visibleToasts(app: AppPage): Promise<string[]> {
       .map((t) => t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''),
   )
 }
+const activeTabOrNone = async (app: AppPage) =>
+  (await app.page.locator('[data-testid=custom-tabbar]:visible').count()) ? activeTab(app) : ''
 const visibleMasks = (app: AppPage) => app.page.locator('[data-testid=loading-mask]:visible').count()
 const hashRoute = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')).split('?')[0])
 const pageRequest = (app: AppPage, path: string, loading = false) =>
@@ -204,6 +206,78 @@ describe('feedback on every screen', () => {
     expect(await box.locator('.wd-message-box__content').innerText()).toBe('确定要退出登录吗？')
     await box.locator('.wd-message-box__actions-btn', { hasText: '取消' }).click()
     await box.waitFor({ state: 'hidden' })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  // the browser build keeps the instance of a screen reached by the address again
+  // where it was in its page stack, below a later one that is hidden now
+  const contactLists = async () => (await control<unknown[]>(`requests?path=${encodeURIComponent('/jeecg-boot/api/user/slUserContacts/list')}`)).length
+  async function arrive(app: AppPage, route: string) {
+    await pushRoute(app, route)
+    await eventually(() => hashRoute(app), route)
+    await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
+    await app.page.waitForTimeout(400)
+  }
+  /** The screen's show handling ran (a reload where it has one) and a toast raised now shows on it. */
+  async function expectArrived(app: AppPage, route: string, lists: { n: number }) {
+    if (route === 'pages-my/contactPeople') {
+      lists.n += 1
+      await eventually(contactLists, lists.n)
+    }
+    await app.page.evaluate((r) => (window as any).__feedback.toastService.show(`到达 ${r}`), route)
+    await eventually(() => visibleToasts(app), [`到达 ${route}`])
+  }
+
+  it.each([
+    ['setting → me → setting', ['pages-my/setting', 'pages/me/me', 'pages-my/setting']],
+    ['setting → coupon → setting', ['pages-my/setting', 'pages-my/coupon', 'pages-my/setting']],
+    [
+      'a longer walk through contacts',
+      ['pages-my/setting', 'pages/me/me', 'pages-my/contactPeople', 'pages-my/setting', 'pages-my/contactPeople', 'pages/me/me', 'pages-my/setting'],
+    ],
+  ])('reached by the address, %s: every arrival runs its show handling and shows its feedback; 退出登录 asks and signs out', async (_name, walk) => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, walk[0])
+    await app.page.waitForFunction(() => !!(window as any).__feedback)
+    await app.page.waitForTimeout(400)
+    const lists = { n: 0 }
+    for (const [i, route] of walk.entries()) {
+      if (i > 0) await arrive(app, route)
+      await expectArrived(app, route, lists)
+    }
+    await app.page.locator('[data-testid=setting-logout]:visible').click()
+    const box = app.page.locator('.wd-message-box:visible')
+    await box.waitFor()
+    expect(await box.locator('.wd-message-box__content').innerText()).toBe('确定要退出登录吗？')
+    await app.page.waitForTimeout(300)
+    await screenshot(app.page, `foundation-address-walk-${walk.slice(1).map((r) => r.split('/').pop()).join('-')}`)
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await eventually(() => visibleToasts(app), ['退出登录成功'])
+    await eventually(() => hashRoute(app), 'pages-login/pwdLogin')
+    expect(await withStore(app.page, 'token', 'return store.validToken')).toBe('')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('back in the foreground, the screen drawn shows again, not the one the stack names last', async () => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages-my/contactPeople')
+    await eventually(contactLists, 1)
+    await arrive(app, 'pages/me/me')
+    await arrive(app, 'pages-my/contactPeople')
+    await eventually(contactLists, 2)
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      app.page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await app.page.waitForTimeout(200)
+    await setVisibility('visible')
+    await eventually(contactLists, 3)
+    expect(await hashRoute(app)).toBe('pages-my/contactPeople')
+    expect(await activeTabOrNone(app)).toBe('')
     expect(app.errors).toEqual([])
     await app.context.close()
   })

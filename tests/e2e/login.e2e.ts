@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -585,6 +585,27 @@ describe('logout', () => {
     await app.context.close()
   })
 
+  it('answered after the passenger left the settings: signed out on the device, and no screen is relaunched', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, 'pages/me/me')
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+    await eventually(() => hashPath(app), 'pages-my/setting')
+    await holdReplies('/jeecg-boot/api/user/logout')
+    await byId(app, 'setting-logout').click()
+    const box = app.page.locator('.wd-message-box:visible')
+    await box.waitFor()
+    await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+    await heldCount('/jeecg-boot/api/user/logout')
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), 'pages/me/me')
+    await releaseReplies('/jeecg-boot/api/user/logout')
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), false)
+    await app.page.waitForTimeout(1200)
+    expect(await hashPath(app)).toBe('pages/me/me')
+    await app.context.close()
+  })
+
   it.each([
     ['never signed in', {}],
     ['with an expired login', { accessTokenExpireTime: Date.now() - 1000 }],
@@ -598,4 +619,143 @@ describe('logout', () => {
     await screenshot(app.page, 'login-settings-signed-out')
     await app.context.close()
   })
+})
+
+describe('a sign-in or registration answered after the passenger left its screen', () => {
+  it.each([
+    ['sign-in', 'pages-login/pwdLogin', 'user/login/password'],
+    ['registration', 'pages-login/register', 'user/register'],
+  ])('%s: the late answer moves no screen, and the session it opened is kept', async (name, screen, path) => {
+    const app = await newAppPage(browser)
+    await openRoute(app, 'pages/me/me')
+    await app.page.waitForTimeout(400)
+    await uniCall(app, 'navigateTo', { url: `/${screen}` })
+    await eventually(() => hashPath(app), screen)
+    if (name === 'sign-in') await fillSignIn(app)
+    else {
+      const phone = '13711113333'
+      await app.page.evaluate((p) => (window as any).__api().then((m: any) => m.sendRegisterSmsCode(p)), phone)
+      await input(app, 'register-phone').fill(phone)
+      await input(app, 'register-code').fill(SMS_CODE)
+      await input(app, 'register-password').fill('Abc12345')
+      await input(app, 'register-confirm').fill('Abc12345')
+      await tap(app, 'register-agree')
+    }
+    await holdReplies(`/jeecg-boot/api/${path}`)
+    await byId(app, name === 'sign-in' ? 'login-submit' : 'register-submit').click()
+    await heldCount(`/jeecg-boot/api/${path}`)
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), 'pages/me/me')
+    await app.page.waitForTimeout(300)
+    await releaseReplies(`/jeecg-boot/api/${path}`)
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), true)
+    await app.page.waitForTimeout(1800)
+    expect(await hashPath(app)).toBe('pages/me/me')
+    expect(await toastText(app)).toBe('')
+    expect(await requests(path)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the end of a session', () => {
+  const DETAIL = 'pages-order/expressTrainOrderDetail'
+  const brokerTopics = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
+  type Sent = { seq: number; path: string; headers: Record<string, string> }
+  const appRequestsSince = async (seq: number) =>
+    (await control<Sent[]>(`requests?prefix=${encodeURIComponent('/jeecg-boot/api/')}`)).filter((r) => r.seq > seq && r.headers['user-agent'] !== 'node')
+  const lastSeq = async () => Math.max(0, ...(await control<Sent[]>('requests')).map((r) => r.seq))
+
+  /** Every toast the app raises, in order, whichever screen shows it. */
+  async function recordToasts(app: AppPage) {
+    await app.page.waitForFunction(() => !!(window as any).__feedback)
+    await app.page.evaluate(() => {
+      const w = window as any
+      w.__toasts = []
+      const service = w.__feedback.toastService
+      const show = service.show.bind(service)
+      service.show = (msg: string, duration?: number) => {
+        w.__toasts.push(msg)
+        show(msg, duration)
+      }
+    })
+  }
+  const toastsRaised = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
+
+  async function followOrder(storage: Record<string, unknown>) {
+    const { id } = await control<{ id: string }>('orderFlow/seed', {})
+    const app = await newAppPage(browser, { storage })
+    await openRoute(app, `${DETAIL}?id=${id}`)
+    await eventually(brokerTopics, [`order/update/${id}`], 10000)
+    return { app, id }
+  }
+
+  async function expectCleanStart(app: AppPage) {
+    await fillSignIn(app)
+    await tap(app, 'login-submit')
+    await eventually(() => withStore(app.page, 'token', 'return store.hasLogin'), true)
+    const { id } = await control<{ id: string }>('orderFlow/seed', {})
+    await uniCall(app, 'navigateTo', { url: `/${DETAIL}?id=${id}` })
+    await eventually(brokerTopics, [`order/update/${id}`], 10000)
+  }
+
+  it('a 401 while an order is followed: one toast, one sign-in screen, the channel closed, nothing more with the dead token', async () => {
+    const storage = await signedInStorage()
+    const token = JSON.parse(storage.token as string).tokenInfo.token as string
+    const { app, id } = await followOrder(storage)
+    await recordToasts(app)
+    const topic = `order/update/${id}`
+    await control('auth/revoke', { token })
+    const mark = await lastSeq()
+    await control('mqtt/publish', { topic, payload: { orderId: id, orderStat: 0 } })
+    await expectToast(app, 'Token失效，请重新登录')
+    // the broker no longer has the passenger's topic once the session ended
+    await eventually(brokerTopics, [], 5000)
+    await eventually(() => hashPath(app), 'pages-login/pwdLogin', 4000)
+    await screenshot(app.page, 'session-ended-sign-in')
+    for (let i = 0; i < 2; i++) {
+      await app.page.waitForTimeout(2500)
+      await control('mqtt/publish', { topic, payload: { orderId: id, orderStat: 0 } })
+    }
+    // a reload of the hidden detail while the sign-in screen is on top opens nothing
+    await app.page.evaluate((orderId) => (window as any).__uni.$emit('mqtt-order-update', { orderId, orderStat: 0 }), id)
+    await app.page.waitForTimeout(2000)
+    expect(await hashPath(app)).toBe('pages-login/pwdLogin')
+    expect(await toastsRaised(app)).toEqual(['Token失效，请重新登录'])
+    // one back step gets past the one sign-in screen, and none comes again
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(app), DETAIL)
+    await app.page.waitForTimeout(2000)
+    expect(await hashPath(app)).toBe(DETAIL)
+    const after = await appRequestsSince(mark)
+    const carriesDead = (r: Sent) => r.headers['x-access-token'] === token || (r.headers.authorization ?? '').includes(token)
+    // the reload that met the end of the session, and signed out from then on
+    const [ended] = after.filter(carriesDead)
+    expect(ended.path).toBe('/jeecg-boot/api/user/order/getOrderDetail')
+    expect(after.filter((r) => r.seq > ended.seq).length).toBeGreaterThan(0)
+    expect(after.filter((r) => r.seq > ended.seq && carriesDead(r)).map((r) => r.path)).toEqual([])
+    await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    await expectCleanStart(app)
+    await app.context.close()
+  }, 60000)
+
+  it.each(['the settings\' logout', 'the token\'s expiry'])('%s closes the realtime channel; signing in again starts clean', async (way) => {
+    const expiring = way.includes('expiry')
+    const storage = await signedInStorage(expiring ? { accessTokenExpireTime: Date.now() + 8000 } : {})
+    const { app } = await followOrder(storage)
+    if (expiring) {
+      await eventually(brokerTopics, [], 15000)
+      await uniCall(app, 'navigateTo', { url: '/pages-login/pwdLogin' })
+    } else {
+      await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+      await byId(app, 'setting-logout').click()
+      const box = app.page.locator('.wd-message-box:visible')
+      await box.waitFor()
+      await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
+      await eventually(brokerTopics, [], 5000)
+      await eventually(() => hashPath(app), 'pages-login/pwdLogin')
+    }
+    await expectCleanStart(app)
+    await app.context.close()
+  }, 60000)
 })

@@ -3,7 +3,7 @@
 // screen that comes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage, uniCall, type AppPage } from './support'
+import { control, eventually, launchBrowser, openRoute, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -142,6 +142,64 @@ describe('a toast raised while the screens swap', () => {
     )
     await eventually(() => route(app), lands)
     await eventually(() => toastOnTop(app), '已切换')
+    await app.context.close()
+  })
+})
+
+describe('a toast raised just before the screen leaves', () => {
+  it.each([
+    ['the screen is replaced', 'redirectTo', { url: '/pages-my/coupon' }, 'pages-my/coupon'],
+    ['the passenger goes back', 'navigateBack', {}, 'pages/me/me'],
+  ] as const)('shows on the screen that comes when %s, for the rest of its time', async (_name, fn, arg, lands) => {
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages/me/me')
+    await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
+    await eventually(() => route(app), 'pages-my/setting')
+    await settled(app)
+    await app.page.waitForFunction(() => !!(window as any).__feedback)
+    const raisedAt = Date.now()
+    await app.page.evaluate(() => (window as any).__feedback.toastService.show('已保存'))
+    // drawn on the screen that raised it
+    await eventually(() => toastOnTop(app), '已保存')
+    await app.page.waitForTimeout(150)
+    await uniCall(app, fn, arg)
+    await eventually(() => route(app), lands)
+    await eventually(() => toastOnTop(app), '已保存')
+    // past its fade-in
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, `toast-carried-${fn}`)
+    await app.page.waitForTimeout(Math.max(0, 1500 - (Date.now() - raisedAt)))
+    expect(await toastOnTop(app)).toBe('已保存')
+    await app.page.waitForTimeout(Math.max(0, 2600 - (Date.now() - raisedAt)))
+    expect(await toastOnTop(app)).toBe('')
+    await app.context.close()
+  })
+
+  it('the hitchhiking payment\'s "支付成功" shows on the order detail that replaces the trip detail', async () => {
+    const ORDER_ID = '9400001'
+    const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
+    const TRIP = 'pages-hitchhiking/hitchhikingTripDetail'
+    await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001', state: 5 })
+    const app = await signedInAppPage(browser)
+    await openRoute(app, 'pages/message/message')
+    await uniCall(app, 'navigateTo', { url: `/${SEARCH}?orderId=${ORDER_ID}` })
+    const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).first()
+    await card.waitFor()
+    await card.locator('[data-testid="trip-car"]').click()
+    await eventually(() => route(app), TRIP)
+    const pay = app.page.locator(`uni-page[data-page="${TRIP}"] [data-testid="td-btn-pay"]`)
+    await pay.waitFor()
+    await pay.click()
+    const popup = app.page.locator('.pay-method:visible')
+    await popup.waitFor()
+    await popup.locator('.pay-method__btn--confirm').click()
+    await eventually(() => route(app), 'pages-hitchhiking/hitchhikingOrderDetail')
+    await app.page.locator('uni-page[data-page="pages-hitchhiking/hitchhikingOrderDetail"]:visible').waitFor()
+    await eventually(() => toastOnTop(app), '支付成功')
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'toast-carried-hitch-paid')
+    await app.page.waitForTimeout(400)
+    expect(await toastOnTop(app)).toBe('支付成功')
     await app.context.close()
   })
 })

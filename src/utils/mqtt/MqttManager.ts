@@ -4,6 +4,7 @@
 // every (re)connection, and the MQTT client retries a lost connection by itself.
 import { settings } from '@/config/settings'
 import { getAccessToken } from '@/store/token'
+import { onSessionEnd } from '@/services/sessionLife'
 import { appLog, registerSecret } from '@/utils/appLog'
 import { createMqttClient, type IClientOptions, type MqttClient } from '@/platform/mqttTransport'
 import { handleMqttMessage } from './handleMqttMessage'
@@ -24,6 +25,8 @@ export interface MqttManagerOptions {
   /** the valid login token, empty when signed out */
   getToken?: () => string
   createClient?: (url: string, options: IClientOptions) => MqttClient
+  /** how the manager hears that the passenger's session ended */
+  onSessionEnd?: (listener: () => void) => () => void
 }
 
 const KEEPALIVE_S = 3
@@ -84,6 +87,22 @@ export class MqttManager {
     this.makeClient = options.createClient ?? createMqttClient
     // keeps it out of any error text that happens to quote it
     registerSecret(this.password)
+    // the connection and every topic of it belong to the session: a logout
+    // or the token's expiry closes them, and a new sign-in starts clean
+    ;(options.onSessionEnd ?? onSessionEnd)(() => {
+      if (this.client || this.desiredSubs.size || this.connectingPromise) {
+        appLog.log('[MQTT] 登录已结束，关闭连接')
+        this.close()
+      }
+    })
+  }
+
+  /** Without a valid login the connection has no business: closed, and nothing of it is acted on. */
+  private sessionGone(): boolean {
+    if (this.readToken()) return false
+    appLog.log('[MQTT] 登录已结束，关闭连接')
+    this.close()
+    return true
   }
 
   /**
@@ -253,6 +272,7 @@ export class MqttManager {
     let connects = 0
     client.on('connect', async () => {
       if (!current()) return
+      if (this.sessionGone()) return
       this.connectionStatus = 'connected'
       this.retryCount = 0
       this.connectRound++
@@ -272,6 +292,7 @@ export class MqttManager {
     })
     client.on('message', (topic: string, payload: Uint8Array) => {
       if (!current()) return
+      if (this.sessionGone()) return
       appLog.log('[MQTT] 收到消息, topic =', topic)
       handleMqttMessage(topic, payload)
     })

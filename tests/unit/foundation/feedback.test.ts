@@ -5,6 +5,7 @@ import {
   messageBoxService,
   nextFeedbackSelector,
   registerFeedbackHost,
+  screenOnTop,
   screenSwapStarted,
   SWAP_WAIT_MS,
   toastService,
@@ -14,12 +15,18 @@ import {
 const uniMock = (globalThis as any).uni
 const pagesMock = (globalThis as any).getCurrentPages as ReturnType<typeof vi.fn>
 
-function fakeHost(page: unknown) {
+function fakeHost(page: unknown, onScreen?: () => boolean) {
   const shown: string[] = []
   let mask = ''
   const host = {
     page,
-    toast: { show: vi.fn((o: { msg: string }) => shown.push(o.msg)), success: vi.fn(), error: vi.fn(), close: vi.fn() } as any,
+    onScreen,
+    toast: {
+      show: vi.fn((o: { msg: string }) => shown.push(o.msg)),
+      success: vi.fn((o: { msg: string }) => shown.push(o.msg)),
+      error: vi.fn(),
+      close: vi.fn(),
+    } as any,
     message: { confirm: vi.fn(() => Promise.resolve({ action: 'confirm' })), alert: vi.fn(() => Promise.resolve({})) } as any,
     loading: {
       show: (title: string) => {
@@ -34,8 +41,8 @@ function fakeHost(page: unknown) {
 }
 
 const handles: FeedbackHostHandle[] = []
-function register(page: unknown) {
-  const h = fakeHost(page)
+function register(page: unknown, onScreen?: () => boolean) {
+  const h = fakeHost(page, onScreen)
   handles.push(registerFeedbackHost(h.host))
   return { ...h, handle: handles[handles.length - 1] }
 }
@@ -43,6 +50,8 @@ function register(page: unknown) {
 afterEach(() => {
   vi.useRealTimers()
   while (handles.length) handles.pop()!.unregister()
+  // a toast carried from the hosts just gone is no business of the next test
+  toastService.close()
   pagesMock.mockImplementation(() => [])
   uniMock.showLoading.mockClear()
   uniMock.showToast.mockClear()
@@ -173,6 +182,92 @@ describe('the feedback host of the screen on top', () => {
   it('gives every host a selector of its own, so no host cancels another one\'s toast timer', () => {
     const selectors = new Set([nextFeedbackSelector(), nextFeedbackSelector(), nextFeedbackSelector()])
     expect(selectors.size).toBe(3)
+  })
+})
+
+describe('a screen kept further down the stack, drawn on top again (reached by the address)', () => {
+  it('gets the feedback, not the hidden screen the stack names last', () => {
+    const setting = { route: 'pages-my/setting' }
+    const me = { route: 'pages/me/me' }
+    let drawn: unknown = setting
+    const a = register(setting, () => drawn === setting)
+    const b = register(me, () => drawn === me)
+    pagesMock.mockImplementation(() => [setting, me])
+    expect(screenOnTop()).toBe(setting)
+    toastService.show('退出登录成功')
+    void messageBoxService.confirm({ title: '提示', msg: '确定要退出登录吗？' })
+    loadingService.show('加载中...')
+    expect([a.shown, a.host.message.confirm.mock.calls.length, a.mask()]).toEqual([['退出登录成功'], 1, '加载中...'])
+    expect([b.shown, b.host.message.confirm.mock.calls.length, b.mask()]).toEqual([[], 0, ''])
+    loadingService.hide()
+
+    drawn = me
+    expect(screenOnTop()).toBe(me)
+    toastService.show('已切换')
+    expect(b.shown).toEqual(['已切换'])
+  })
+})
+
+describe('a toast raised just before its screen goes', () => {
+  it.each([
+    // covered by a new screen, or replaced by one: the host goes before the next comes
+    ['a screen opens over it', 'hidden', 'register'],
+    ['it is replaced', 'unregister', 'register'],
+    // a back step: the screen below shows before the one on top is taken down
+    ['the screen below comes back', 'unregister', 'shown-first'],
+  ] as const)('shows on the screen that comes when %s, for the time it had left', (_name, goes, comes) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const below = { route: 'pages-hitchhiking/hitchhikingSearchCars' }
+    const leaving = { route: 'pages-hitchhiking/hitchhikingTripDetail' }
+    const current = { page: leaving as unknown }
+    const a = register(below, () => current.page === below)
+    a.handle.hidden()
+    const b = register(leaving, () => current.page === leaving)
+    pagesMock.mockImplementation(() => [below, leaving])
+    toastService.success('支付成功')
+    vi.advanceTimersByTime(400)
+    let came = a
+    if (comes === 'shown-first') {
+      current.page = below
+      a.handle.shown()
+    }
+    if (goes === 'hidden') b.handle.hidden()
+    else b.handle.unregister()
+    if (comes === 'register') {
+      const order = { route: 'pages-hitchhiking/hitchhikingOrderDetail' }
+      current.page = order
+      came = register(order, () => current.page === order)
+    }
+    expect(b.host.toast.close).toHaveBeenCalled()
+    expect(came.shown).toEqual(['支付成功'])
+    expect(came.host.toast.success).toHaveBeenCalledWith({ msg: '支付成功', duration: 1600 })
+  })
+
+  it('gives way to a toast of the screen that comes, and is dropped once its time is up or nearly so', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const first = { route: 'pages-my/feedbackCreate' }
+    const a = register(first)
+    pagesMock.mockImplementation(() => [first])
+    toastService.show('意见已提交')
+    a.handle.unregister()
+    const second = { route: 'pages-my/helpCenter' }
+    pagesMock.mockImplementation(() => [second])
+    // the coming screen says something of its own while loading
+    toastService.show('缺少参数')
+    const b = register(second)
+    expect(b.shown).toEqual(['缺少参数'])
+
+    toastService.show('已删除')
+    vi.advanceTimersByTime(1800)
+    b.handle.hidden()
+    const c = register({ route: 'pages/me/me' })
+    expect(c.shown).toEqual([])
+
+    toastService.show('已保存')
+    c.handle.hidden()
+    vi.advanceTimersByTime(2000)
+    const d = register({ route: 'pages/order/order' })
+    expect(d.shown).toEqual([])
   })
 })
 

@@ -76,6 +76,26 @@ describe('navigation gate', () => {
     expect(gate.begin('navigateBack', { delta: 1 })).not.toBeNull()
   })
 
+  it('a back asked by the screen that came on top after a back began is a step of its own, before and after the platform reported the first', () => {
+    vi.useFakeTimers()
+    // the stack shrinks a render after the screen below has shown
+    const depth = 3
+    let shows = 5
+    const gate = createNavigationGate({ depth: () => depth, shows: () => shows, swapStarted: () => () => undefined })
+    const first = gate.begin('navigateBack', { delta: 1 })!
+    first.ended(true)
+    // still the screen that asked: a second back is the same step
+    expect(gate.begin('navigateBack', { delta: 1 })).toBeNull()
+    shows += 1
+    expect(gate.begin('navigateBack', { delta: 1 })).not.toBeNull()
+
+    const slow = createNavigationGate({ depth: () => depth, shows: () => shows, swapStarted: () => () => undefined })
+    const unreported = slow.begin('navigateBack', { delta: 1 })!
+    shows += 1
+    expect(slow.begin('navigateBack', { delta: 1 })).not.toBeNull()
+    unreported.ended(true)
+  })
+
   it('lets go on its own when the platform never reports the end', () => {
     vi.useFakeTimers()
     const gate = createNavigationGate({ depth: () => 1, swapStarted: () => () => undefined })

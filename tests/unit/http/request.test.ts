@@ -245,6 +245,59 @@ describe('expired login', () => {
     expect(uniMock.navigateTo).toHaveBeenCalledTimes(2)
   })
 
+  it('one ended session: its later 401s, also of requests sent signed out after it, neither toast nor open sign-in again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn('tok-dead')
+    transport.answer({ status: 401, data: { code: 401, message: 'Token失效，请重新登录' } })
+    const first = settle(apiRequest.get('/jeecg-boot/api/user/order/getOrderDetail'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await first
+    expect(uniMock.navigateTo).toHaveBeenCalledTimes(1)
+    // a hidden detail screen reloads on each realtime message, 2.5 s apart
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(2500)
+      transport.answer({ status: 401, data: { code: 401, message: 'Token失效，请重新登录' } })
+      const r = settle(apiRequest.get('/jeecg-boot/api/user/order/getOrderDetail'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect((await r).value).toMatchObject({ statusCode: 401 })
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastTexts()).toEqual(['Token失效，请重新登录'])
+    expect(uniMock.navigateTo).toHaveBeenCalledTimes(1)
+    // nothing after the first 401 carried the dead token
+    expect(transport.sent.slice(1).map((r) => [r.header['x-access-token'], r.header.Authorization ?? ''])).toEqual([
+      ['', ''],
+      ['', ''],
+    ])
+
+    // a new login that ends is told of again
+    signIn('tok-next')
+    transport.answer({ status: 401, data: '' })
+    const again = settle(apiRequest.get('/jeecg-boot/api/x'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await again
+    expect(toastTexts()).toEqual(['Token失效，请重新登录', '登录已过期，请重新登录'])
+    expect(uniMock.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it('a 401 while a sign-in screen is on top signs out but says nothing and opens nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pages = (globalThis as any).getCurrentPages as ReturnType<typeof vi.fn>
+    pages.mockImplementation(() => [{ route: 'pages/me/me' }, { route: 'pages-login/pwdLogin' }])
+    try {
+      signIn()
+      transport.answer({ status: 401, data: { code: 401, message: 'Token失效，请重新登录' } })
+      const r = settle(apiRequest.get('/jeecg-boot/api/user/info/current'))
+      await vi.advanceTimersByTimeAsync(2000)
+      await r
+      expect(toastTexts()).toEqual([])
+      expect(uniMock.navigateTo).not.toHaveBeenCalled()
+      expect(useTokenStore().validToken).toBe('')
+    } finally {
+      pages.mockImplementation(() => [])
+    }
+  })
+
   it('a 401 to a logout request does nothing but reject', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()

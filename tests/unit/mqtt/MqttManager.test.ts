@@ -317,6 +317,45 @@ describe('close', () => {
   })
 })
 
+describe('the end of the session', () => {
+  const onBroker = (m: { clientId: string }) => listSubscriptions().filter((s) => s.clientId === m.clientId).map((s) => s.topic)
+
+  it.each(['logout', 'expired'] as const)('(%s) closes the connection, the broker drops its topics, and the next session starts clean', async (how) => {
+    const { sessionEnded } = await import('@/services/sessionLife')
+    const m = manager()
+    await m.subscribe('42', 'order/update/42')
+    await m.subscribe('9', 'hitchhiking/user/9')
+    const first = m.clientId
+    await waitFor(() => onBroker(m).length === 2)
+    token.value = ''
+    sessionEnded(how)
+    expect([m.getStatus(), m.client, m.desiredSubs.size, m.subscribedTopics.size]).toEqual(['disconnected', null, 0, 0])
+    await waitFor(() => !listSubscriptions().some((s) => s.clientId === first))
+    await publish('order/update/42', '{"orderStat":3}')
+    await new Promise((r) => setTimeout(r, 150))
+    expect(emitted('mqtt-order-update')).toEqual([])
+
+    // signed in again: only what the new session asks for
+    token.value = 'tok-next'
+    await m.subscribe('43', 'order/update/43')
+    expect(m.clientId).not.toBe(first)
+    expect(onBroker(m)).toEqual(['order/update/43'])
+  })
+
+  it('a message that arrives once the login is no longer valid is not raised, and ends the connection', async () => {
+    const m = manager()
+    await m.subscribe('42', 'order/update/42')
+    const id = m.clientId
+    // the token ran out without anyone telling the manager (say, its expiry was removed by hand)
+    token.value = ''
+    await publish('order/update/42', '{"orderStat":3}')
+    await waitFor(() => m.client === null)
+    expect(emitted('mqtt-order-update')).toEqual([])
+    expect(m.desiredSubs.size).toBe(0)
+    await waitFor(() => !listSubscriptions().some((s) => s.clientId === id))
+  })
+})
+
 describe('wrong broker password', () => {
   it('reports "error" without crashing and retries every 3000 ms', async () => {
     const m = manager({ password: 'wrong-password' })

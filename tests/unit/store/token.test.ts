@@ -134,6 +134,43 @@ describe('logout', () => {
   })
 })
 
+describe('what lives on the session hears of its end', () => {
+  it('at logout, and at the instant the token expires, for a new login and one restored after a restart', async () => {
+    const { onSessionEnd, currentSession } = await import('@/services/sessionLife')
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(T)
+    const ends: string[] = []
+    const off = onSessionEnd((how) => ends.push(how))
+    try {
+      const store = useTokenStore()
+      const before = currentSession()
+      store.setTokenInfo({ token: 'tok-a', expiresIn: 60 })
+      expect(currentSession()).toBe(before + 1)
+      await store.logout()
+      expect(ends).toEqual(['logout'])
+      // the logged-out session's instant passes without a second word
+      vi.advanceTimersByTime(61_000)
+      expect(ends).toEqual(['logout'])
+
+      store.setTokenInfo({ token: 'tok-b', expiresIn: 60 })
+      vi.advanceTimersByTime(59_999)
+      expect(ends).toEqual(['logout'])
+      vi.advanceTimersByTime(1)
+      expect(ends).toEqual(['logout', 'expired'])
+
+      store.setTokenInfo({ token: 'tok-c', expiresIn: 30 })
+      await nextTick()
+      await freshApp()
+      expect(useTokenStore().validToken).toBe('tok-c')
+      vi.advanceTimersByTime(30_000)
+      expect(ends).toEqual(['logout', 'expired', 'expired'])
+    } finally {
+      off()
+    }
+  })
+})
+
 describe('login (mock sign-in)', () => {
   const creds = { username: 'demo', password: 'demo123456' }
 
