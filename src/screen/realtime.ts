@@ -17,9 +17,10 @@ export interface FollowOptions {
   onReconnect?: () => void
   /**
    * How the follow ends with the screen: `leave` (default), or `keep` for a
-   * screen whose topic the screen below goes on using.
+   * screen whose topic the screen below goes on using; a function is asked
+   * when the screen ends.
    */
-  endWith?: 'leave' | 'keep'
+  endWith?: 'leave' | 'keep' | (() => 'leave' | 'keep')
 }
 
 /**
@@ -36,7 +37,7 @@ export function followTopic(scope: ScreenScope, options: FollowOptions): FollowS
   const offConnected = mqttManager.onConnected((reconnected) => {
     if (reconnected && !stopped && scope.alive) options.onReconnect?.()
   })
-  const removeEnd = scope.onEnd(() => stop(options.endWith ?? 'leave'))
+  const removeEnd = scope.onEnd(() => stop(typeof options.endWith === 'function' ? options.endWith() : (options.endWith ?? 'leave')))
 
   function stop(how: 'leave' | 'keep' = 'leave') {
     if (stopped) return

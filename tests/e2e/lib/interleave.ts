@@ -25,6 +25,8 @@ export const BASE_ROUTE = 'pages-vt/404/index'
 export const SILENT_MS = 15000
 /** Fake time after the silence, so that one-shot timers up to a minute have fired before the timers are counted. */
 export const ONE_SHOT_MS = 46000
+/** a timer this long is a stored login's expiry, which lives on the session */
+const SESSION_CLOCK_MS = 24 * 3600_000
 /** The gap between the two taps. */
 export const TAP_GAP_MS = 80
 
@@ -398,7 +400,8 @@ async function leaveCase(ctx: CaseContext, c: LeaveCase): Promise<Problems> {
   await ctx.quiet()
   const end = await probeOf(ctx.page)
   const had = new Set(before.timers.map((t) => t.id))
-  const leftTimers = end.timers.filter((t) => !had.has(t.id))
+  // a login stored by a late reply (which it may still store) runs the session's clock, days long: the app's, not the screen's
+  const leftTimers = end.timers.filter((t) => !had.has(t.id) && t.ms < SESSION_CLOCK_MS)
   if (leftTimers.length) problems.push(`timers left: ${summarise(leftTimers.map((t) => `${t.kind} ${t.ms} ms`))}`)
   // a tab stays, hidden, with what it listened to when it was left
   const reference = c.tab ? atLeave.listeners : before.listeners

@@ -118,4 +118,15 @@ describe('a realtime follow that ends keeping its topic', () => {
     expect(m.manager.unsubscribe).toHaveBeenCalledOnce()
     expect(m.manager.close).toHaveBeenCalledOnce()
   })
+
+  it('asks a function at the end of the screen whether the screen below goes on with the topic', () => {
+    const belowFollows = vi.fn(() => 'leave' as const)
+    const scope = createScope()
+    followTopic(scope, { id: '9001', topic: 'hitchhiking/user/9001', event: 'mqtt-hitchhiking-user', onMessage: vi.fn(), endWith: belowFollows })
+    expect(belowFollows).not.toHaveBeenCalled()
+    scope.end()
+    expect(belowFollows).toHaveBeenCalledOnce()
+    expect(m.manager.unsubscribe).toHaveBeenCalledWith('9001', 'hitchhiking/user/9001')
+    expect(m.manager.close).toHaveBeenCalledOnce()
+  })
 })

@@ -25,8 +25,8 @@ export interface HitchFollowOptions {
   onMessage: (message: HitchMessage | null, value: unknown) => void
   /** the connection came back after a loss: what the screen shows may be old */
   onReconnect?: () => void
-  /** `keep`: the screen below goes on using the topic after this one unloads */
-  endWith?: 'leave' | 'keep'
+  /** `keep`: the screen below goes on using the topic after this one unloads (asked then when a function) */
+  endWith?: 'leave' | 'keep' | (() => 'leave' | 'keep')
 }
 
 /** The follow of the screen being set up. */

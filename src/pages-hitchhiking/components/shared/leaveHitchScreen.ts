@@ -44,6 +44,15 @@ export function backPastSearchCars(failed?: () => void): void {
   backPast(SEARCH_CARS_ROUTE, failed)
 }
 
+/** Whether the screen directly below the top one is the search for drivers' trips. */
+export function searchCarsBelow(): boolean {
+  try {
+    return hitchBackDelta(getCurrentPages() as StackPage[]) === 2
+  } catch {
+    return false
+  }
+}
+
 /** Whether the screen on top of the stack is the one whose route contains `route`. */
 export function isTopScreen(route: string): boolean {
   try {
