@@ -11,7 +11,10 @@ const DROP_WITH_CONTENT = [
   'template', 'textarea', 'select', 'option', 'svg', 'math', 'xmp', 'title', 'head', 'audio', 'video',
 ]
 
-const COMMON_ATTRS = ['style', 'class', 'title', 'align', 'dir']
+// No `class`: the app's global rules (the framework's mask, modal, toast, page
+// head) would dress server text as the app itself. The one class a text
+// carries is the app's own link mark, added after filtering.
+const COMMON_ATTRS = ['style', 'title', 'align', 'dir']
 
 /** Allowed tags and the attributes each keeps besides the common ones. */
 const TAG_ATTRS: Record<string, string[]> = {
@@ -139,8 +142,6 @@ const filter = new FilterXSS({
   },
   onTagAttr(tag, name, value, isWhiteAttr) {
     if (!isWhiteAttr) return ''
-    // a link's look is the app's own
-    if (tag === 'a' && name === 'class') return ''
     if (name === 'href' || name === 'src') {
       const url = decodeEntities(friendlyAttrValue(value)).trim()
       return url && safeUrl(name, url) ? `${name}="${escapeAttr(url)}"` : ''

@@ -5,7 +5,7 @@ describe('sanitizeRichText', () => {
   it('keeps formatting markup and its harmless attributes', () => {
     const html = '<h3 style="color:#333">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br/>本协议</p><ul><li>一</li></ul>'
     expect(sanitizeRichText(html)).toBe(
-      '<h3 style="color:#333;">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br />本协议</p><ul><li>一</li></ul>',
+      '<h3 style="color:#333;">第一条</h3><p>欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br />本协议</p><ul><li>一</li></ul>',
     )
   })
 
@@ -55,6 +55,16 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText('<a href="https://example.com/a?b=1&amp;c=2">x</a><img src="/static/logo.png" alt="logo">')).toBe(
       '<a class="rich-link" href="https://example.com/a?b=1&amp;c=2">x</a><img src="/static/logo.png" alt="logo">',
     )
+  })
+
+  it.each([
+    ['the framework\'s mask', '<div class="uni-mask" style="background-color:#fff">系统升级中</div>', '<div style="background-color:#fff;">系统升级中</div>'],
+    ['a modal and a toast', '<div class="uni-modal"><p class="uni-sample-toast">提示</p></div>', '<div><p>提示</p></div>'],
+    ['the page head and action sheet', '<section class="uni-page-head uni-actionsheet" title="t">x</section>', '<section title="t">x</section>'],
+    ['the app\'s own link mark on text', '<span class="rich-link">伪链接</span>', '<span>伪链接</span>'],
+    ['a class in capitals or unquoted', '<p CLASS=uni-mask>a</p><p Class = "uni-modal">b</p>', '<p>a</p><p>b</p>'],
+  ])('borrows no class: %s', (_name, html, expected) => {
+    expect(sanitizeRichText(html)).toBe(expected)
   })
 
   it('marks only links that open as links, whatever class the text gives them', () => {
