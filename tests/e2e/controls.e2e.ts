@@ -198,6 +198,36 @@ describe('confirm dialog on a screen', () => {
   })
 })
 
+describe('SMS-code button', () => {
+  it.each([
+    ['sign-in', 'pages-login/pwdLogin', '/jeecg-boot/api/user/login/sendSms', 'login-phone'],
+    ['registration', 'pages-login/register', '/jeecg-boot/api/user/register/sendSms', 'register-phone'],
+  ])('on %s sends one code request for three taps 700 ms apart while the reply takes 2 s', async (_name, route, path, phoneInput) => {
+    const app = await newAppPage(browser)
+    await openRoute(app, route)
+    if (route.endsWith('pwdLogin')) await app.page.locator('[data-testid=login-tab-sms]:visible').click()
+    await app.page.locator(`[data-testid=${phoneInput}]:visible input`).fill('13800138000')
+    const button = app.page.locator('[data-testid=smscode]:visible')
+    await holdReplies(path)
+    const started = Date.now()
+    // a finger taps whether or not the button looks active
+    for (let i = 0; i < 3; i++) {
+      await button.click({ force: true })
+      await app.page.waitForTimeout(700)
+    }
+    await heldCount(path, 1)
+    await app.page.waitForTimeout(Math.max(0, 2000 - (Date.now() - started)))
+    expect(await requests(path)).toHaveLength(1)
+    await releaseReplies(path)
+    await eventually(() => button.innerText(), (t) => /\d+秒后重新获取/.test(t))
+    await button.click({ force: true })
+    await app.page.waitForTimeout(300)
+    expect(await requests(path)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('notification sound', () => {
   it('plays the new-order chime from the app itself and settles when it ends', async () => {
     const app = await openApp()
