@@ -4,6 +4,7 @@
 // allow-list of tags and attributes and its cssfilter allow-list of
 // formatting properties: nothing that positions, layers, or fetches.
 import { FilterXSS, escapeHtml, friendlyAttrValue, safeAttrValue as defaultSafeAttrValue } from 'xss'
+import { dial } from '@/platform/phone'
 
 /** Tags that go together with everything inside them, also when they are never closed. */
 const DROP_WITH_CONTENT = [
@@ -180,7 +181,13 @@ export function openLegalLink(href: unknown): boolean {
   if (!isOpenableLink(href)) return false
   const url = href.trim()
   if (/^tel:/i.test(url)) {
-    uni.makePhoneCall({ phoneNumber: decodeURIComponent(url.slice(4)), fail: () => undefined })
+    let number = url.slice(4)
+    try {
+      number = decodeURIComponent(number)
+    } catch {
+      // a malformed escape: the number as written
+    }
+    void dial(number)
     return true
   }
   // #ifdef H5

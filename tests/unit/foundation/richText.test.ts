@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decodeEntities, openLegalLink, sanitizeRichText } from '@/utils/richText'
+import { dial } from '@/platform/phone'
+
+vi.mock('@/platform/phone', () => ({ dial: vi.fn(async () => true) }))
 
 describe('sanitizeRichText', () => {
   it('keeps formatting markup and its harmless attributes', () => {
@@ -105,18 +108,18 @@ describe('openLegalLink', () => {
     [' http://example.com/a ', 'open', 'http://example.com/a'],
     ['mailto:kefu@example.com', 'open', 'mailto:kefu@example.com'],
     ['tel:400-000%201234', 'dial', '400-000 1234'],
+    ['tel:400%ZZ1234', 'dial', '400%ZZ1234'],
     ['javascript:alert(1)', 'nothing', undefined],
     ['/pages-my/setting', 'nothing', undefined],
     [undefined, 'nothing', undefined],
   ])('%j: %s', (href, what, target) => {
     const open = vi.fn()
     vi.stubGlobal('window', { open })
-    const dial = (globalThis as any).uni.makePhoneCall as ReturnType<typeof vi.fn>
-    dial.mockClear()
+    vi.mocked(dial).mockClear()
     expect(openLegalLink(href)).toBe(what !== 'nothing')
     if (what === 'open') expect(open).toHaveBeenCalledWith(target, '_blank', 'noopener,noreferrer')
     else expect(open).not.toHaveBeenCalled()
-    if (what === 'dial') expect(dial).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: target }))
+    if (what === 'dial') expect(dial).toHaveBeenCalledWith(target)
     else expect(dial).not.toHaveBeenCalled()
   })
 })
