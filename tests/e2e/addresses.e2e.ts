@@ -74,14 +74,16 @@ describe('a sign-in link that returns to a screen', () => {
     await app.page.waitForTimeout(550)
     await app.page.locator('[data-testid=login-submit]:visible').click()
     await eventually(() => hashPath(app), 'pages-my/addContactPeople')
-    // the query the screen's load handler received
-    const options = await app.page.evaluate(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('[data-testid=contact-name-input]')].find((el) => el.offsetParent !== null)
-      let c = (shown as any)?.__vueParentComponent
-      while (c && !c.proxy?.$page) c = c.parent
-      return { ...c?.proxy?.$page?.options }
-    })
-    expect(options).toEqual(expected)
+    // the query the screen's load handler received, once the screen is drawn
+    const options = () =>
+      app.page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('[data-testid=contact-name-input]')].find((el) => el.offsetParent !== null)
+        let c = (shown as any)?.__vueParentComponent
+        while (c && !c.proxy?.$page) c = c.parent
+        return { ...c?.proxy?.$page?.options }
+      })
+    await eventually(options, (o) => Object.keys(o).length > 0)
+    expect(await options()).toEqual(expected)
     if ('name' in expected) {
       await eventually(() => app.page.locator('[data-testid=contact-name-input]:visible input').inputValue(), expected.name)
     }
