@@ -20,8 +20,12 @@ const EMAIL_KEY = /mail$/i
 const ACCOUNT_KEY = /^(bankaccount|bankcard|bankcardno|cardno|cardnumber|accountno)$/i
 /** A mainland mobile number inside free text, not part of a longer run of digits. */
 const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g
-/** An email address inside free text, its "@" also as written in a URL. */
-const EMAIL_IN_TEXT = /[A-Za-z0-9._%+-]+(@|%40)([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)/g
+/**
+ * An email address inside free text, its "@" also as written in a URL. It
+ * starts only where a run of its characters starts: tried at every position,
+ * a long token or data text would cost time quadratic in its length.
+ */
+const EMAIL_IN_TEXT = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+(@|%40)([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)/g
 
 /** A phone number as the account screens show it (138****8000); anything else under a phone field is hidden. */
 export function maskPhoneForLog(value: unknown): unknown {

@@ -69,4 +69,11 @@ describe('redact', () => {
   ])('masks %s', (_name, value, expected) => {
     expect(redact(value)).toEqual(expected)
   })
+
+  it('reads a long token or data text in one pass', () => {
+    const data = `data:image/png;base64,${'A'.repeat(300_000)}`
+    const started = Date.now()
+    expect(redact({ avatar: data })).toEqual({ avatar: data })
+    expect(Date.now() - started).toBeLessThan(500)
+  })
 })
