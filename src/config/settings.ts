@@ -1,10 +1,11 @@
 // Build-time settings (Vite env files). Hosts, keys and passwords have no
 // built-in value: a production build leaves them empty unless its env sets them.
-const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
+// Each is read by its own name, written out: the build then puts into the
+// bundle only the values named here, never the whole build environment (the
+// build folder's path, variables meant for other tools).
 
-function read(name: string, fallback = ''): string {
-  const v = env[name]
-  return typeof v === 'string' ? v.trim() : fallback
+function clean(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
 }
 
 function stripSlash(url: string): string {
@@ -25,25 +26,26 @@ function parseCredentials(raw: string): DemoLoginCredentials | null {
 }
 
 export const settings = {
-  serverBaseUrl: stripSlash(read('VITE_SERVER_BASEURL')),
-  secondaryServerBaseUrl: stripSlash(read('VITE_SECONDARY_SERVER_BASEURL')),
-  mqttBrokerUrl: read('VITE_MQTT_BROKER_URL'),
-  mqttUsername: read('VITE_MQTT_USERNAME'),
-  mqttPassword: read('VITE_MQTT_PASSWORD'),
-  MAP_WEB_SERVICE_KEY: read('VITE_MAP_WEB_SERVICE_KEY'),
-  mapJsApiKey: read('VITE_MAP_JS_API_KEY'),
-  mapSecurityJsCode: read('VITE_MAP_SECURITY_JS_CODE'),
-  updateServiceAppId: read('VITE_UPDATE_SERVICE_APP_ID'),
-  hotlineNumber: read('VITE_HOTLINE_NUMBER'),
-  defaultSearchRegion: read('VITE_DEFAULT_SEARCH_REGION'),
-  mapWebServiceBaseUrl: stripSlash(read('VITE_MAP_WEB_SERVICE_BASEURL')),
-  mapJsApiScriptUrl: read('VITE_MAP_JS_API_SCRIPT_URL'),
-  viewFrameworkScriptUrl: read('VITE_VIEW_FRAMEWORK_SCRIPT_URL'),
-  cssRuntimeScriptUrl: read('VITE_CSS_RUNTIME_SCRIPT_URL'),
-  demoLoginCredentials: parseCredentials(read('VITE_DEMO_LOGIN_CREDENTIALS')),
-  appTitle: read('VITE_APP_TITLE') || '朔澜出行',
+  serverBaseUrl: stripSlash(clean(import.meta.env.VITE_SERVER_BASEURL)),
+  secondaryServerBaseUrl: stripSlash(clean(import.meta.env.VITE_SECONDARY_SERVER_BASEURL)),
+  mqttBrokerUrl: clean(import.meta.env.VITE_MQTT_BROKER_URL),
+  mqttUsername: clean(import.meta.env.VITE_MQTT_USERNAME),
+  mqttPassword: clean(import.meta.env.VITE_MQTT_PASSWORD),
+  MAP_WEB_SERVICE_KEY: clean(import.meta.env.VITE_MAP_WEB_SERVICE_KEY),
+  mapJsApiKey: clean(import.meta.env.VITE_MAP_JS_API_KEY),
+  mapSecurityJsCode: clean(import.meta.env.VITE_MAP_SECURITY_JS_CODE),
+  updateServiceAppId: clean(import.meta.env.VITE_UPDATE_SERVICE_APP_ID),
+  hotlineNumber: clean(import.meta.env.VITE_HOTLINE_NUMBER),
+  defaultSearchRegion: clean(import.meta.env.VITE_DEFAULT_SEARCH_REGION),
+  mapWebServiceBaseUrl: stripSlash(clean(import.meta.env.VITE_MAP_WEB_SERVICE_BASEURL)),
+  mapJsApiScriptUrl: clean(import.meta.env.VITE_MAP_JS_API_SCRIPT_URL),
+  viewFrameworkScriptUrl: clean(import.meta.env.VITE_VIEW_FRAMEWORK_SCRIPT_URL),
+  cssRuntimeScriptUrl: clean(import.meta.env.VITE_CSS_RUNTIME_SCRIPT_URL),
+  // the demo screens' mock sign-in is for development: a production bundle never carries it
+  demoLoginCredentials: parseCredentials(import.meta.env.MODE === 'production' ? '' : clean(import.meta.env.VITE_DEMO_LOGIN_CREDENTIALS)),
+  appTitle: clean(import.meta.env.VITE_APP_TITLE) || '朔澜出行',
   /** Development and test builds route H5 payment through the stand-in's payment step. */
-  standInPayment: read('VITE_STANDIN_PAYMENT') === 'true',
+  standInPayment: clean(import.meta.env.VITE_STANDIN_PAYMENT) === 'true',
 }
 
 export type Settings = typeof settings

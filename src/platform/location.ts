@@ -5,6 +5,7 @@
 // #ifdef H5
 import gcoord from 'gcoord'
 // #endif
+import { appLog } from '@/utils/appLog'
 
 /** Address of a fix, as the App platform resolves it (absent in the browser). */
 export interface PlatformAddress {
@@ -109,6 +110,23 @@ export function getLocationFix(options: FixOptions = {}): Promise<LocationFix> {
   // #endif
 }
 
+/** One gcj02 fix, or null when the platform cannot give one (logged); never rejects. */
+export function locate(options: FixOptions = {}): Promise<LocationFix | null> {
+  let fix: Promise<LocationFix>
+  try {
+    fix = getLocationFix(options)
+  } catch (error) {
+    fix = Promise.reject(error)
+  }
+  return fix.then(
+    (f) => f,
+    (error) => {
+      appLog.warn('定位失败', error)
+      return null
+    },
+  )
+}
+
 /** Starts continuous gcj02 updates at full accuracy. Rejects with the platform's failure. */
 export function startLocationUpdates(): Promise<void> {
   // #ifdef APP-PLUS
@@ -161,10 +179,16 @@ export function startLocationUpdates(): Promise<void> {
   // #endif
 }
 
+/** Stops the updates; never rejects (stopping what does not run is no failure). */
 export function stopLocationUpdates(): Promise<void> {
   // #ifdef APP-PLUS
   return new Promise((resolve) => {
-    uni.stopLocationUpdate({ complete: () => resolve() })
+    try {
+      uni.stopLocationUpdate({ complete: () => resolve() })
+    } catch (error) {
+      appLog.warn('停止定位失败', error)
+      resolve()
+    }
   })
   // #endif
   // #ifdef H5
@@ -175,7 +199,11 @@ export function stopLocationUpdates(): Promise<void> {
 
 export function onLocationChange(listener: LocationListener): void {
   // #ifdef APP-PLUS
-  uni.onLocationChange(listener as (r: UniNamespace.OnLocationChangeCallbackResult) => void)
+  try {
+    uni.onLocationChange(listener as (r: UniNamespace.OnLocationChangeCallbackResult) => void)
+  } catch (error) {
+    appLog.warn('监听定位失败', error)
+  }
   // #endif
   // #ifdef H5
   const added = !listeners.has(listener)
@@ -186,7 +214,11 @@ export function onLocationChange(listener: LocationListener): void {
 
 export function offLocationChange(listener: LocationListener): void {
   // #ifdef APP-PLUS
-  uni.offLocationChange(listener as (r: UniNamespace.OnLocationChangeCallbackResult) => void)
+  try {
+    uni.offLocationChange(listener as (r: UniNamespace.OnLocationChangeCallbackResult) => void)
+  } catch (error) {
+    appLog.warn('取消监听定位失败', error)
+  }
   // #endif
   // #ifdef H5
   listeners.delete(listener)

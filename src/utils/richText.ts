@@ -4,6 +4,7 @@
 // allow-list of tags and attributes and its cssfilter allow-list of
 // formatting properties: nothing that positions, layers, or fetches.
 import { FilterXSS, escapeHtml, friendlyAttrValue, safeAttrValue as defaultSafeAttrValue } from 'xss'
+import { dial } from '@/platform/phone'
 
 /** Tags that go together with everything inside them, also when they are never closed. */
 const DROP_WITH_CONTENT = [
@@ -11,7 +12,10 @@ const DROP_WITH_CONTENT = [
   'template', 'textarea', 'select', 'option', 'svg', 'math', 'xmp', 'title', 'head', 'audio', 'video',
 ]
 
-const COMMON_ATTRS = ['style', 'class', 'title', 'align', 'dir']
+// No `class`: the app's global rules (the framework's mask, modal, toast, page
+// head) would dress server text as the app itself. The one class a text
+// carries is the app's own link mark, added after filtering.
+const COMMON_ATTRS = ['style', 'title', 'align', 'dir']
 
 /** Allowed tags and the attributes each keeps besides the common ones. */
 const TAG_ATTRS: Record<string, string[]> = {
@@ -139,8 +143,6 @@ const filter = new FilterXSS({
   },
   onTagAttr(tag, name, value, isWhiteAttr) {
     if (!isWhiteAttr) return ''
-    // a link's look is the app's own
-    if (tag === 'a' && name === 'class') return ''
     if (name === 'href' || name === 'src') {
       const url = decodeEntities(friendlyAttrValue(value)).trim()
       return url && safeUrl(name, url) ? `${name}="${escapeAttr(url)}"` : ''
@@ -179,7 +181,13 @@ export function openLegalLink(href: unknown): boolean {
   if (!isOpenableLink(href)) return false
   const url = href.trim()
   if (/^tel:/i.test(url)) {
-    uni.makePhoneCall({ phoneNumber: decodeURIComponent(url.slice(4)), fail: () => undefined })
+    let number = url.slice(4)
+    try {
+      number = decodeURIComponent(number)
+    } catch {
+      // a malformed escape: the number as written
+    }
+    void dial(number)
     return true
   }
   // #ifdef H5

@@ -1,10 +1,10 @@
 // Screen addresses: one helper writes them, one reads a screen's query.
 // A value leaves `screenUrl` as typed and arrives in `readQuery` as typed, on
 // both builds. The writer encodes every value once, so that "&", "=", "#" or
-// "?" in it cannot break the address; the reader decodes what the framework
-// has left encoded (nothing in the browser build, once in the App build), and
-// the screen never decodes again.
-import { FRAMEWORK_QUERY_DECODES } from '@/platform/screenQuery'
+// "?" in it cannot break the address; the reader decodes what is left encoded
+// (the platform says how much), so every value of an address is decoded
+// exactly once, whoever wrote the address, and the screen never decodes again.
+import { arrivedQuery } from '@/platform/screenQuery'
 
 export type ScreenParamValue = string | number | boolean | null | undefined
 export type ScreenParams = Record<string, ScreenParamValue>
@@ -34,11 +34,17 @@ function decodeLeft(text: string, decodes: number): string {
   }
 }
 
-/** A screen's query as the framework hands it to the load handler: each present key as text. */
-export function readQuery(query: unknown, decodes: number = FRAMEWORK_QUERY_DECODES): Record<string, string> {
+/**
+ * A screen's query as the framework hands it to the load handler: each present
+ * key as text. `decodes` says how often the values were already decoded; by
+ * default the platform tells, from the screen's own address.
+ */
+export function readQuery(query: unknown, decodes?: number): Record<string, string> {
   const out: Record<string, string> = {}
   if (!query || typeof query !== 'object') return out
-  for (const [key, raw] of Object.entries(query as Record<string, unknown>)) {
+  let values = query as Record<string, unknown>
+  if (decodes === undefined) ({ values, decodes } = arrivedQuery(query))
+  for (const [key, raw] of Object.entries(values)) {
     const value = Array.isArray(raw) ? raw[raw.length - 1] : raw
     if (value === undefined || value === null) continue
     out[key] = decodeLeft(String(value), decodes)

@@ -4,7 +4,8 @@
 // opens the controls the way a paying screen does.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, type AppPage } from './support'
+import { appRequests, expectToast } from './lib/rideOrders'
 
 const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
 const STEP_PATH = '/jeecg-boot/api/__standin/wxpay'
@@ -162,6 +163,67 @@ describe('confirm dialog', () => {
     await dialog.locator('.confirm-modal__btn--cancel').tap()
     await eventually(async () => (await harnessState(app)).modal, ['cancel'])
     await eventually(() => dialog.isVisible(), false)
+    await app.context.close()
+  })
+})
+
+describe('confirm dialog on a screen', () => {
+  const CHANGE_PATH = '/jeecg-boot/api/user/order/changeInsideDest'
+
+  it('two taps on "确定" 80 ms apart while it fades out change the destination once', async () => {
+    const { id } = await control<{ id: string }>('orderFlow/seed', { stat: 2 })
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await openRoute(app, `pages-order/expressTrainOrderDetail?id=${id}`)
+    await app.page.locator('[data-test="action-change-dest"]:visible').click()
+    await app.page.locator('[data-testid=search-input] input').fill('泊阳大学')
+    await app.page.locator('[data-testid=search-result-row]:visible').filter({ hasText: '泊阳大学' }).first().click()
+    const ok = app.page.locator('.confirm-modal:visible .confirm-modal__btn--confirm')
+    await ok.waitFor()
+    await app.page.waitForTimeout(400)
+    const box = (await ok.boundingBox())!
+    await holdReplies(CHANGE_PATH)
+    // taps at the button's place: the second lands while the dialog fades out
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await app.page.waitForTimeout(80)
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await heldCount(CHANGE_PATH, 1)
+    await app.page.waitForTimeout(1500)
+    expect(await appRequests(CHANGE_PATH)).toHaveLength(1)
+    await releaseReplies(CHANGE_PATH)
+    await expectToast(app, '修改目的地成功！')
+    await app.page.waitForTimeout(500)
+    expect(await appRequests(CHANGE_PATH)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('SMS-code button', () => {
+  it.each([
+    ['sign-in', 'pages-login/pwdLogin', '/jeecg-boot/api/user/login/sendSms', 'login-phone'],
+    ['registration', 'pages-login/register', '/jeecg-boot/api/user/register/sendSms', 'register-phone'],
+  ])('on %s sends one code request for three taps 700 ms apart while the reply takes 2 s', async (_name, route, path, phoneInput) => {
+    const app = await newAppPage(browser)
+    await openRoute(app, route)
+    if (route.endsWith('pwdLogin')) await app.page.locator('[data-testid=login-tab-sms]:visible').click()
+    await app.page.locator(`[data-testid=${phoneInput}]:visible input`).fill('13800138000')
+    const button = app.page.locator('[data-testid=smscode]:visible')
+    await holdReplies(path)
+    const started = Date.now()
+    // a finger taps whether or not the button looks active
+    for (let i = 0; i < 3; i++) {
+      await button.click({ force: true })
+      await app.page.waitForTimeout(700)
+    }
+    await heldCount(path, 1)
+    await app.page.waitForTimeout(Math.max(0, 2000 - (Date.now() - started)))
+    expect(await requests(path)).toHaveLength(1)
+    await releaseReplies(path)
+    await eventually(() => button.innerText(), (t) => /\d+秒后重新获取/.test(t))
+    await button.click({ force: true })
+    await app.page.waitForTimeout(300)
+    expect(await requests(path)).toHaveLength(1)
+    expect(app.errors).toEqual([])
     await app.context.close()
   })
 })

@@ -447,8 +447,8 @@ async function signedInStorage(extra: Record<string, unknown> = {}): Promise<Rec
   }
 }
 
-/** A query value as the browser build's framework decodes it: twice. */
-const screenValue = (text: string) => encodeURIComponent(encodeURIComponent(text))
+/** A query value as any web address carries it: encoded once. */
+const screenValue = (text: string) => encodeURIComponent(text)
 
 async function fillSignIn(app: AppPage) {
   await byId(app, 'pwd-login').waitFor()

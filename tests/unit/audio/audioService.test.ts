@@ -156,3 +156,91 @@ describe('AudioService', () => {
     expect(player.plays).toEqual(['/a.mp3', '/a.mp3'])
   })
 })
+
+// The browser build's inner audio context as the framework builds it: an audio
+// element whose play() promise it drops, events forwarded to the callbacks.
+function browserContext(start: 'starts' | 'refused' | 'throws') {
+  const el = new EventTarget() as EventTarget & { play: () => Promise<void>; pause: () => void; paused: boolean }
+  let abort: ((e: unknown) => void) | null = null
+  el.paused = true
+  el.play = () => {
+    if (start === 'throws') throw new TypeError('no audio output')
+    if (start === 'refused') return Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'))
+    el.paused = false
+    return new Promise<void>((resolve, reject) => {
+      abort = reject
+      setTimeout(() => {
+        if (abort !== reject) return
+        abort = null
+        el.dispatchEvent(new Event('play'))
+        resolve()
+      }, 20)
+    })
+  }
+  el.pause = () => {
+    el.paused = true
+    abort?.(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'))
+    abort = null
+  }
+  const stops: Array<() => void> = []
+  const context = {
+    _audio: el,
+    src: '',
+    loop: false,
+    volume: 1,
+    play() {
+      el.play()
+    },
+    pause() {
+      el.pause()
+    },
+    stop() {
+      el.pause()
+      stops.forEach((cb) => cb())
+    },
+    destroy() {
+      this.stop()
+    },
+    onPlay: (cb: () => void) => el.addEventListener('play', () => cb()),
+    onEnded: (cb: () => void) => el.addEventListener('ended', () => cb()),
+    onStop: (cb: () => void) => void stops.push(cb),
+    onError: (cb: () => void) => el.addEventListener('error', () => cb()),
+  }
+  return { context, el }
+}
+
+describe('the browser build\'s player', () => {
+  it.each([
+    ['a burst that interrupts a starting sound', 'starts', ['rejected', 'fulfilled']],
+    ['a start the browser refuses', 'refused', ['rejected', 'rejected']],
+    ['a player that throws on play', 'throws', ['rejected', 'rejected']],
+  ] as const)('%s leaves no unhandled rejection; the requests settle', async (_name, start, outcomes) => {
+    const { context, el } = browserContext(start)
+    const uni = (globalThis as any).uni
+    const before = uni.createInnerAudioContext
+    uni.createInnerAudioContext = () => context
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const { createAudioPlayer } = await import('@/platform/audio')
+      const audio = new AudioService(createAudioPlayer)
+      const first = settled(audio.play(NEW_ORDER_SOUND))
+      // the burst: a second sound while the first is starting
+      audio.pause()
+      const second = settled(audio.play(NEW_ORDER_SOUND))
+      await new Promise((r) => setTimeout(r, 60))
+      if (second.status === 'pending') el.dispatchEvent(new Event('ended'))
+      await new Promise((r) => setTimeout(r, 20))
+      expect([first.status, second.status]).toEqual(outcomes)
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      warn.mockRestore()
+      log.mockRestore()
+      uni.createInnerAudioContext = before
+    }
+  })
+})

@@ -1,9 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import ConfirmModal from '@/components/ConfirmModal/ConfirmModal.vue'
 import { uniGlobal } from './uniStubs'
+
+// The kit's popup keeps its content on screen while it fades out: taps still land on it.
+const FadingPopup = defineComponent({
+  name: 'wd-popup',
+  props: { modelValue: Boolean },
+  emits: ['click-modal'],
+  setup(_props, { slots, emit }) {
+    return () => h('div', { class: 'popup' }, [h('div', { class: 'popup-mask', onClick: () => emit('click-modal') }), h('div', { class: 'popup-body' }, slots.default?.())])
+  },
+})
 
 function make(slot?: string) {
   const w = mount(ConfirmModal, { global: uniGlobal, slots: slot ? { default: slot } : undefined })
@@ -124,6 +134,33 @@ describe('ConfirmModal', () => {
     await nextTick()
     expect(visible(w)).toBe(false)
     expect(onCancel).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['确定 twice', ['.confirm-modal__btn--confirm', '.confirm-modal__btn--confirm'], { confirm: 1, cancel: 0 }],
+    ['取消 twice', ['.confirm-modal__btn--cancel', '.confirm-modal__btn--cancel'], { confirm: 0, cancel: 1 }],
+    ['确定, then 取消', ['.confirm-modal__btn--confirm', '.confirm-modal__btn--cancel'], { confirm: 1, cancel: 0 }],
+    ['取消, then the mask', ['.confirm-modal__btn--cancel', '.popup-mask'], { confirm: 0, cancel: 1 }],
+    ['the mask, then 确定', ['.popup-mask', '.confirm-modal__btn--confirm'], { confirm: 0, cancel: 1 }],
+  ])('answers once per opening while it fades out: %s', async (_name, taps, calls) => {
+    const w = mount(ConfirmModal, { global: { ...uniGlobal, components: { ...uniGlobal.components, 'wd-popup': FadingPopup } } })
+    const api = w.vm as unknown as { open: (o?: Record<string, unknown>) => void }
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    api.open({ message: '确定修改目的地吗？', onConfirm, onCancel })
+    await nextTick()
+    for (const tap of taps) {
+      await w.find(tap).trigger('click')
+      await new Promise((r) => setTimeout(r, 80))
+    }
+    expect({ confirm: onConfirm.mock.calls.length, cancel: onCancel.mock.calls.length }).toEqual(calls)
+    // the next opening answers again
+    const again = vi.fn()
+    api.open({ message: '再次确认', onConfirm: again })
+    await nextTick()
+    await w.find('.confirm-modal__btn--confirm').trigger('click')
+    await w.find('.confirm-modal__btn--confirm').trigger('click')
+    expect(again).toHaveBeenCalledTimes(1)
   })
 
   it('slot content stands in for the message', async () => {

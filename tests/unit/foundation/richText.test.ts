@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decodeEntities, openLegalLink, sanitizeRichText } from '@/utils/richText'
+import { dial } from '@/platform/phone'
+
+vi.mock('@/platform/phone', () => ({ dial: vi.fn(async () => true) }))
 
 describe('sanitizeRichText', () => {
   it('keeps formatting markup and its harmless attributes', () => {
     const html = '<h3 style="color:#333">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br/>本协议</p><ul><li>一</li></ul>'
     expect(sanitizeRichText(html)).toBe(
-      '<h3 style="color:#333;">第一条</h3><p class="t">欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br />本协议</p><ul><li>一</li></ul>',
+      '<h3 style="color:#333;">第一条</h3><p>欢迎使用<strong>朔澜出行</strong>，<em>请</em>阅读<br />本协议</p><ul><li>一</li></ul>',
     )
   })
 
@@ -57,6 +60,16 @@ describe('sanitizeRichText', () => {
     )
   })
 
+  it.each([
+    ['the framework\'s mask', '<div class="uni-mask" style="background-color:#fff">系统升级中</div>', '<div style="background-color:#fff;">系统升级中</div>'],
+    ['a modal and a toast', '<div class="uni-modal"><p class="uni-sample-toast">提示</p></div>', '<div><p>提示</p></div>'],
+    ['the page head and action sheet', '<section class="uni-page-head uni-actionsheet" title="t">x</section>', '<section title="t">x</section>'],
+    ['the app\'s own link mark on text', '<span class="rich-link">伪链接</span>', '<span>伪链接</span>'],
+    ['a class in capitals or unquoted', '<p CLASS=uni-mask>a</p><p Class = "uni-modal">b</p>', '<p>a</p><p>b</p>'],
+  ])('borrows no class: %s', (_name, html, expected) => {
+    expect(sanitizeRichText(html)).toBe(expected)
+  })
+
   it('marks only links that open as links, whatever class the text gives them', () => {
     expect(sanitizeRichText('<a class="x" title="规则" href="mailto:kefu@example.com">写信</a><a class="rich-link">无地址</a><a href="javascript:x">假</a>')).toBe(
       '<a class="rich-link" title="规则" href="mailto:kefu@example.com">写信</a><a>无地址</a><a>假</a>',
@@ -95,18 +108,18 @@ describe('openLegalLink', () => {
     [' http://example.com/a ', 'open', 'http://example.com/a'],
     ['mailto:kefu@example.com', 'open', 'mailto:kefu@example.com'],
     ['tel:400-000%201234', 'dial', '400-000 1234'],
+    ['tel:400%ZZ1234', 'dial', '400%ZZ1234'],
     ['javascript:alert(1)', 'nothing', undefined],
     ['/pages-my/setting', 'nothing', undefined],
     [undefined, 'nothing', undefined],
   ])('%j: %s', (href, what, target) => {
     const open = vi.fn()
     vi.stubGlobal('window', { open })
-    const dial = (globalThis as any).uni.makePhoneCall as ReturnType<typeof vi.fn>
-    dial.mockClear()
+    vi.mocked(dial).mockClear()
     expect(openLegalLink(href)).toBe(what !== 'nothing')
     if (what === 'open') expect(open).toHaveBeenCalledWith(target, '_blank', 'noopener,noreferrer')
     else expect(open).not.toHaveBeenCalled()
-    if (what === 'dial') expect(dial).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: target }))
+    if (what === 'dial') expect(dial).toHaveBeenCalledWith(target)
     else expect(dial).not.toHaveBeenCalled()
   })
 })

@@ -30,21 +30,52 @@ describe('smscode', () => {
     expect(w.text()).toBe('获取验证码')
   })
 
-  it('emits send only while active', async () => {
-    const w = mountButton()
+  it('asks to send only while active', async () => {
+    const onSend = vi.fn()
+    const w = mountButton({ onSend })
     await w.trigger('click')
-    expect(w.emitted('send')).toHaveLength(1)
+    expect(onSend).toHaveBeenCalledTimes(1)
     ;(w.vm as any).start()
     await w.vm.$nextTick()
     await w.trigger('click')
-    expect(w.emitted('send')).toHaveLength(1)
+    expect(onSend).toHaveBeenCalledTimes(1)
     ;(w.vm as any).reset()
     await w.vm.$nextTick()
     expect(w.text()).toBe('获取验证码')
     await w.setProps({ disabled: true })
     await w.trigger('click')
-    expect(w.emitted('send')).toHaveLength(1)
+    expect(onSend).toHaveBeenCalledTimes(1)
     expect(w.classes()).toContain('smscode--inactive')
+  })
+
+  it.each([
+    ['accepted: the countdown follows', true, 1, '59秒后重新获取'],
+    ['refused: the next tap sends again', false, 2, '获取验证码'],
+  ])('sends nothing more while a send is on its way; %s', async (_name, accepted, sends, label) => {
+    let settle!: () => void
+    const w = mountButton()
+    const onSend = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = () => {
+            if (accepted) (w.vm as any).start()
+            ;(accepted ? resolve : () => reject(new Error('refused')))()
+          }
+        }),
+    )
+    await w.setProps({ onSend })
+    // three taps 700 ms apart while the reply takes 2 s
+    for (let i = 0; i < 3; i++) {
+      await w.trigger('click')
+      await vi.advanceTimersByTimeAsync(700)
+    }
+    expect(onSend).toHaveBeenCalledTimes(1)
+    expect(w.classes()).toContain('smscode--inactive')
+    settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.trigger('click')
+    expect(onSend).toHaveBeenCalledTimes(sends)
+    expect(w.text()).toBe(label)
   })
 
   it('takes its own texts and length, and stops its timer when removed', async () => {
