@@ -10,7 +10,7 @@ import { toastService } from '@/services/feedback'
 import { rateLimit } from '@/utils/rateLimit'
 import { isLoginPhone } from '@/utils/phone'
 import { appLog } from '@/utils/appLog'
-import { useSubmission } from '@/screen'
+import { useScreenScope, useSubmission } from '@/screen'
 import { LOGIN_EXPIRES_IN } from './agreement'
 import { leaveSignIn } from './afterSignIn'
 
@@ -24,6 +24,7 @@ export class NoSession extends Error {
 }
 
 export function usePwdLogin() {
+  const scope = useScreenScope()
   const tokenStore = useTokenStore()
   const userStore = useUserStore()
 
@@ -57,6 +58,8 @@ export function usePwdLogin() {
     if (!checkPhone()) return
     try {
       await sendSmsCode(form.phone)
+      // a code that arrives after the passenger left says nothing on the screen they went to
+      if (!scope.alive) return
       codeButton.value?.start()
       toastService.show('验证码已发送')
     } catch (e) {
