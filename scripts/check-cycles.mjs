@@ -9,7 +9,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'src')
 const EXT = ['.ts', '.vue', '.js', '.mjs']
 
-function files(dir) {
+export function files(dir = src) {
   const out = []
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)

@@ -1,6 +1,6 @@
 import { getServerBaseUrl } from './baseUrl'
 import { toQueryString } from '@/utils/query'
-import { getAccessToken } from '@/store/token'
+import { sessionToken } from '@/services/sessionLife'
 
 export const REQUEST_TIMEOUT = 60000
 
@@ -47,7 +47,7 @@ export const requestInterceptor = {
       header['x-access-token'] = ''
       return options
     }
-    const token = getAccessToken()
+    const token = sessionToken()
     if (token) header.Authorization = `Bearer ${token}`
     return options
   },

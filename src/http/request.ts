@@ -4,9 +4,8 @@ import { requestInterceptor, type OutgoingOptions } from './interceptor'
 import { getServerBaseUrl } from './baseUrl'
 import { describeRequest, registerSecretsIn } from './logSafe'
 import { loadingService, screenOnTop, toastService } from '@/services/feedback'
-import { currentSession } from '@/services/sessionLife'
+import { currentSession, endSessionOnDevice, sessionToken } from '@/services/sessionLife'
 import { signInAddress } from '@/router/screenAddress'
-import { getAccessToken, useTokenStore } from '@/store/token'
 import { appLog } from '@/utils/appLog'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -102,13 +101,7 @@ function handleUnauthorized(body: ApiEnvelope | undefined, session: number) {
   // on the sign-in screen already: it says nothing and opens nothing
   const quiet = signingIn()
   if (!quiet) toastService.show(messageOf(body) || UNAUTHORIZED_TEXT)
-  let logoutRun: Promise<unknown>
-  try {
-    logoutRun = Promise.resolve(useTokenStore().logout())
-  } catch (e) {
-    logoutRun = Promise.reject(e)
-  }
-  const loggedOut = logoutRun.catch((e) => appLog.error('logout after 401 failed:', e))
+  const loggedOut = endSessionOnDevice().catch((e) => appLog.error('logout after 401 failed:', e))
   const navigated = new Promise<void>((resolve) => {
     setTimeout(() => {
       try {
@@ -219,7 +212,7 @@ export function failureToastText(error: unknown): string | null {
 }
 
 function standardHeader(withAuthorization: boolean): Record<string, string> {
-  const token = getAccessToken()
+  const token = sessionToken()
   const header: Record<string, string> = { 'Content-Type': 'application/json', 'x-access-token': token }
   if (withAuthorization) header.Authorization = token
   return header

@@ -5,6 +5,37 @@
 
 export type SessionEnd = 'logout' | 'expired'
 
+/** How the session's token is read and the session ended on this device: the token store's. */
+export interface SessionAccess {
+  token(): string
+  logout(): unknown
+}
+
+let access: SessionAccess | null = null
+
+/** The token store hands over its token and its logout, so that the request layer needs no store. */
+export function provideSessionAccess(a: SessionAccess): void {
+  access = a
+}
+
+/** The token requests carry: the valid token, or "" when there is none. */
+export function sessionToken(): string {
+  try {
+    return access?.token() ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** Ends the session on this device (the token store's logout). */
+export function endSessionOnDevice(): Promise<unknown> {
+  try {
+    return Promise.resolve(access?.logout())
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
 const listeners = new Set<(how: SessionEnd) => void>()
 let current = 0
 

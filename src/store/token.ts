@@ -3,7 +3,7 @@ import { nextTick, ref, toRaw } from 'vue'
 import { accountLogin, type AccountCredentials, type LoginReply } from '@/http/api/auth'
 import { useUserStore } from './user'
 import { toastService } from '@/services/feedback'
-import { sessionBegan, sessionEnded } from '@/services/sessionLife'
+import { provideSessionAccess, sessionBegan, sessionEnded } from '@/services/sessionLife'
 import { appLog, registerSecret } from '@/utils/appLog'
 
 export const ACCESS_EXPIRE_KEY = 'accessTokenExpireTime'
@@ -192,3 +192,7 @@ export function getAccessToken(): string {
     return ''
   }
 }
+
+// the request layer reads the token and ends the session through the session
+// module, which keeps it free of the stores (and the stores of it)
+provideSessionAccess({ token: getAccessToken, logout: () => useTokenStore().logout() })
