@@ -123,18 +123,13 @@ function measure(selectors: Array<string | undefined>, owner: ComponentPublicIns
   })
 }
 
-function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Variant, owner: ComponentPublicInstance | null) {
+/** The panel's resting positions and the map view's height at a translation. */
+function panelGeometry(opts: DraggableMapPanelOptions, st: PanelState, variant: Variant) {
   const defaultTranslateY = opts.defaultTranslateY ?? -10
   const maxTranslateY = opts.maxTranslateY ?? variant.defaultMaxTranslateY(defaultTranslateY)
   const minMapViewHeight = opts.minMapViewHeight ?? 120
   const topOffset = opts.topOffset ?? 0
-  const updateMapHeightOnDrag = opts.updateMapHeightOnDrag ?? true
   const allowDragToTop = opts.allowDragToTop ?? true
-
-  let startY = 0
-  let startTranslateY = defaultTranslateY
-  // a drag that began without a touch point takes its anchor from the first move that has one
-  let needsAnchor = false
 
   const bottom = () => maxTranslateY
   const middle = () => -st.middleValue
@@ -162,25 +157,39 @@ function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Var
     })
   }
 
-  function snap(): number {
+  /** Where a drag that began at `from` comes to rest. */
+  function snap(from: number): number {
     const current = st.translateY
-    const moved = startTranslateY - current
+    const moved = from - current
     const half = st.middleValue / 2
     if (moved > 0) {
-      if (moved <= half) return startTranslateY
+      if (moved <= half) return from
       if (!allowDragToTop) return middle()
       const toMiddle = Math.abs(current - middle())
       const toTop = Math.abs(current - top())
       return toTop <= toMiddle ? top() : middle()
     }
     if (moved < 0) {
-      if (-moved <= half) return startTranslateY
+      if (-moved <= half) return from
       const toMiddle = Math.abs(current - middle())
       const toBottom = Math.abs(current - bottom())
       return toBottom <= toMiddle ? bottom() : middle()
     }
     return current
   }
+
+  return { defaultTranslateY, bottom, middle, top, dragLimit, viewHeight, report, snap }
+}
+
+type PanelGeometry = ReturnType<typeof panelGeometry>
+
+/** The touch handlers: the panel follows the finger between the drag limit and the bottom, then snaps. */
+function panelDrag(opts: DraggableMapPanelOptions, st: PanelState, g: PanelGeometry) {
+  const updateMapHeightOnDrag = opts.updateMapHeightOnDrag ?? true
+  let startY = 0
+  let startTranslateY = g.defaultTranslateY
+  // a drag that began without a touch point takes its anchor from the first move that has one
+  let needsAnchor = false
 
   function handleTouchStart(e: PanelTouchEvent) {
     e?.stopPropagation?.()
@@ -208,11 +217,11 @@ function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Var
       startTranslateY = st.translateY
       needsAnchor = false
     }
-    const next = Math.min(bottom(), Math.max(dragLimit(), startTranslateY - (startY - y)))
+    const next = Math.min(g.bottom(), Math.max(g.dragLimit(), startTranslateY - (startY - y)))
     st.translateY = next
     if (updateMapHeightOnDrag) {
-      opts.onDragMove?.({ translateY: next, mapViewHeight: viewHeight(next) })
-      report(next)
+      opts.onDragMove?.({ translateY: next, mapViewHeight: g.viewHeight(next) })
+      g.report(next)
     } else {
       opts.onDragMove?.({ translateY: next, mapViewHeight: st.mapViewHeight })
     }
@@ -223,11 +232,16 @@ function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Var
     e?.stopPropagation?.()
     st.isDragging = false
     needsAnchor = false
-    st.translateY = snap()
-    opts.onDragEnd?.({ translateY: st.translateY, mapViewHeight: viewHeight(st.translateY) })
-    report(st.translateY)
+    st.translateY = g.snap(startTranslateY)
+    opts.onDragEnd?.({ translateY: st.translateY, mapViewHeight: g.viewHeight(st.translateY) })
+    g.report(st.translateY)
   }
 
+  return { handleTouchStart, handleTouchMove, handleTouchEnd }
+}
+
+/** Measures the screen around the map, and moves the panel to a resting position. */
+function panelLayout(opts: DraggableMapPanelOptions, st: PanelState, variant: Variant, g: PanelGeometry, owner: ComponentPublicInstance | null) {
   async function updateLayout(): Promise<void> {
     const windowHeight = windowHeightNow()
     const [topHeight, cardHeight, bottomHeight] = await measure(
@@ -254,20 +268,25 @@ function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Var
       mapHeight: st.mapHeight,
       middleValue: st.middleValue,
     })
-    report(st.translateY)
+    g.report(st.translateY)
   }
 
   function scrollToMiddle() {
-    st.translateY = middle()
-    report(st.translateY)
+    st.translateY = g.middle()
+    g.report(st.translateY)
   }
 
   function scrollToTop() {
-    st.translateY = top()
-    report(st.translateY)
+    st.translateY = g.top()
+    g.report(st.translateY)
   }
 
-  return { handleTouchStart, handleTouchMove, handleTouchEnd, updateLayout, scrollToMiddle, scrollToTop }
+  return { updateLayout, scrollToMiddle, scrollToTop }
+}
+
+function createCore(opts: DraggableMapPanelOptions, st: PanelState, variant: Variant, owner: ComponentPublicInstance | null) {
+  const geometry = panelGeometry(opts, st, variant)
+  return { ...panelDrag(opts, st, geometry), ...panelLayout(opts, st, variant, geometry, owner) }
 }
 
 function initialState(opts: DraggableMapPanelOptions): PanelState {

@@ -234,39 +234,24 @@ function copyPoints(route: PreparedRoute): Coordinate[] {
   return route.recs.slice()
 }
 
-/**
- * Trims a route at the vehicle's position: the part still ahead, the state for
- * the next position, and whether the position has left the route. The search
- * starts at the state's segment, so passed segments are never matched again.
- */
-export function trimRouteProgress(
-  points: readonly unknown[] | null | undefined,
-  position: Coordinate | null | undefined,
-  state: RouteProgressState | null | undefined,
-): RouteProgressResult {
-  const route = prepare(Array.isArray(points) ? points : [])
-  const n = route.recs.length
-  const given = state && typeof state === 'object' ? state : initialRouteProgressState()
-  if (n < 2) return { remaining: copyPoints(route), state: { ...given }, offRoute: false }
+interface Nearest {
+  /** metres from the position to the nearest point of the route from the searched segment on */
+  best: number
+  seg: number
+  /** how far along `seg` the foot lies (0..1) */
+  t: number
+  footLat: number
+  footLon: number
+}
 
-  const rawStart = Number(given.segStart)
-  const s = Math.min(Math.max(Number.isFinite(rawStart) ? Math.floor(rawStart) : 0, 0), n - 2)
-
-  // No usable fix (absent, not numbers, or the 0 that means "no position"):
-  // keep the progress as it is rather than calling it off route.
-  if (!hasFix(position)) return { remaining: copyPoints(route), state: { segStart: s }, offRoute: false }
-
+// The foot of the position on segments s onward, or the last point itself
+// when that is nearer; on equal distances the earlier segment wins.
+function nearestOnRoute(route: PreparedRoute, s: number, pLat: number, pLon: number): Nearest {
   const { lat, lon, cosLat } = route
-  const pLat = position.latitude
-  const pLon = position.longitude
+  const n = route.recs.length
   const cosP = Math.cos(toRadians(pLat))
-
-  let best = Infinity
+  const near: Nearest = { best: Infinity, seg: s, t: 0, footLat: NaN, footLon: NaN }
   let bound = Infinity // h above which nothing can beat `best`
-  let bestSeg = s
-  let bestT = 0
-  let footLat = NaN
-  let footLon = NaN
 
   const blocks = route.boxCos.length
   for (let k = Math.floor(s / BLOCK); k < blocks; k++) {
@@ -307,42 +292,41 @@ export function trimRouteProgress(
         fLon = aLon + t * dx
         d = haversineFrom(cosP, pLat, pLon, fLat, fLon)
       }
-      if (d < best) {
-        best = d
+      if (d < near.best) {
+        near.best = d
         bound = haversineTermAbove(d)
-        bestSeg = i
-        bestT = t
-        footLat = fLat
-        footLon = fLon
+        near.seg = i
+        near.t = t
+        near.footLat = fLat
+        near.footLon = fLon
       }
     }
   }
 
   const toLast = haversineFrom(cosP, pLat, pLon, lat[n - 1], lon[n - 1])
-  if (toLast < best) {
-    best = toLast
-    bestSeg = n - 2
-    bestT = 1
-    footLat = lat[n - 1]
-    footLon = lon[n - 1]
+  if (toLast < near.best) {
+    near.best = toLast
+    near.seg = n - 2
+    near.t = 1
+    near.footLat = lat[n - 1]
+    near.footLon = lon[n - 1]
   }
+  return near
+}
 
-  if (best > OFF_ROUTE_DISTANCE) return { remaining: copyPoints(route), state: initialRouteProgressState(), offRoute: true }
-  if (Number.isNaN(footLat)) return { remaining: copyPoints(route), state: { segStart: s }, offRoute: false }
-
-  const segStart = bestT > PASSED_FRACTION ? Math.min(bestSeg + 1, n - 2) : bestSeg
-
-  // dedupeRoutePoints of [foot, points after the matched segment]: thinned
-  // point by point until a kept point lies on the prepared chain, then the
-  // rest of the chain as it is
+// dedupeRoutePoints of [foot, points after segment `seg`]: thinned point by
+// point until a kept point lies on the prepared chain, then the rest of the
+// chain as it is.
+function aheadOfFoot(route: PreparedRoute, seg: number, footLat: number, footLon: number): Coordinate[] {
+  const { lat, lon, cosLat, chainRecs, chainPos } = route
+  const n = route.recs.length
   const head: Coordinate[] = [{ latitude: footLat, longitude: footLon }]
   const gapBound = haversineTermAbove(MIN_ROUTE_POINT_GAP)
-  const { chainRecs, chainPos } = route
   let joinAt = -1
   let lastLat = footLat
   let lastLon = footLon
   let lastCos = Math.cos(toRadians(footLat))
-  for (let j = bestSeg + 1; j < n; j++) {
+  for (let j = seg + 1; j < n; j++) {
     const la = lat[j]
     const lo = lon[j]
     if (la === lastLat && lo === lastLon) continue
@@ -357,11 +341,40 @@ export function trimRouteProgress(
     lastLon = lo
     lastCos = cosLat[j]
   }
-  if (joinAt < 0) return { remaining: head, state: { segStart }, offRoute: false }
+  if (joinAt < 0) return head
   // one allocation of the final size: the part ahead can be most of a long route
   const remaining = new Array<Coordinate>(head.length + chainRecs.length - joinAt)
   for (let i = 0; i < head.length; i++) remaining[i] = head[i]
   for (let q = joinAt, i = head.length; q < chainRecs.length; q++, i++) remaining[i] = chainRecs[q]
+  return remaining
+}
 
-  return { remaining, state: { segStart }, offRoute: false }
+/**
+ * Trims a route at the vehicle's position: the part still ahead, the state for
+ * the next position, and whether the position has left the route. The search
+ * starts at the state's segment, so passed segments are never matched again.
+ */
+export function trimRouteProgress(
+  points: readonly unknown[] | null | undefined,
+  position: Coordinate | null | undefined,
+  state: RouteProgressState | null | undefined,
+): RouteProgressResult {
+  const route = prepare(Array.isArray(points) ? points : [])
+  const n = route.recs.length
+  const given = state && typeof state === 'object' ? state : initialRouteProgressState()
+  if (n < 2) return { remaining: copyPoints(route), state: { ...given }, offRoute: false }
+
+  const rawStart = Number(given.segStart)
+  const s = Math.min(Math.max(Number.isFinite(rawStart) ? Math.floor(rawStart) : 0, 0), n - 2)
+
+  // No usable fix (absent, not numbers, or the 0 that means "no position"):
+  // keep the progress as it is rather than calling it off route.
+  if (!hasFix(position)) return { remaining: copyPoints(route), state: { segStart: s }, offRoute: false }
+
+  const near = nearestOnRoute(route, s, position.latitude, position.longitude)
+  if (near.best > OFF_ROUTE_DISTANCE) return { remaining: copyPoints(route), state: initialRouteProgressState(), offRoute: true }
+  if (Number.isNaN(near.footLat)) return { remaining: copyPoints(route), state: { segStart: s }, offRoute: false }
+
+  const segStart = near.t > PASSED_FRACTION ? Math.min(near.seg + 1, n - 2) : near.seg
+  return { remaining: aheadOfFoot(route, near.seg, near.footLat, near.footLon), state: { segStart }, offRoute: false }
 }

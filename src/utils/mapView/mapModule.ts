@@ -47,6 +47,14 @@ function connected(el: HTMLElement): boolean {
   return el.isConnected !== false && (typeof document === 'undefined' || document.contains(el))
 }
 
+function destroy(map: AMapMap) {
+  try {
+    map.destroy()
+  } catch {
+    // a map of a removed element may already be torn down
+  }
+}
+
 // every module's maps, for the development probe's overlay count
 const modulesMaps: Array<() => AMapMap[]> = []
 
@@ -55,30 +63,10 @@ export function liveMaps(): AMapMap[] {
   return modulesMaps.flatMap((maps) => maps())
 }
 
-export function createMapModule(options: MapModuleOptions): MapModule {
-  const plugins = options.plugins ?? []
-  const pollBound = options.pollBound ?? 60000
-  let ns: AMapNamespace | null = null
-  let loading = false
+/** The maps of one module, one per element. */
+function createMapRegistry() {
   const entries: Entry[] = []
-  const toCreate = new Set<HTMLElement>()
-  let waits: Wait[] = []
-  let timer: ReturnType<typeof setInterval> | null = null
-  let pollUntil = 0
   modulesMaps.push(() => entries.map((e) => e.map))
-
-  function prune() {
-    for (let i = entries.length - 1; i >= 0; i--) {
-      if (!connected(entries[i].el)) {
-        const [gone] = entries.splice(i, 1)
-        try {
-          gone.map.destroy()
-        } catch {
-          // a map of a removed element may already be torn down
-        }
-      }
-    }
-  }
 
   function mapOf(el: HTMLElement | null | undefined): AMapMap | null {
     if (!el) return null
@@ -86,17 +74,32 @@ export function createMapModule(options: MapModuleOptions): MapModule {
     return e ? e.map : null
   }
 
-  function settle() {
-    if (!waits.length) return
-    const still: Wait[] = []
-    for (const w of waits) {
-      const m = mapOf(w.el)
-      if (m) w.resolve(m)
-      else still.push(w)
+  /** Drops the maps whose element has left the document. */
+  function prune() {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (!connected(entries[i].el)) destroy(entries.splice(i, 1)[0].map)
     }
-    waits = still
-    if (!waits.length || Date.now() > pollUntil) stopPolling()
   }
+
+  function remove(el: HTMLElement) {
+    const i = entries.findIndex((x) => x.el === el)
+    if (i >= 0) destroy(entries.splice(i, 1)[0].map)
+  }
+
+  return { mapOf, prune, remove, add: (el: HTMLElement, map: AMapMap) => void entries.push({ el, map }), count: () => entries.length }
+}
+
+type MapRegistry = ReturnType<typeof createMapRegistry>
+
+/**
+ * The views waiting for their element's map: one poller per module, however
+ * many views wait; after the bound a wait only resolves when the map gets
+ * created.
+ */
+function createMapWaits(registry: MapRegistry, step: number, bound: number) {
+  let waits: Wait[] = []
+  let timer: ReturnType<typeof setInterval> | null = null
+  let pollUntil = 0
 
   function stopPolling() {
     if (timer !== null) {
@@ -105,13 +108,63 @@ export function createMapModule(options: MapModuleOptions): MapModule {
     }
   }
 
+  /** Resolves the waits whose map now exists. */
+  function settle() {
+    if (!waits.length) return
+    const still: Wait[] = []
+    for (const w of waits) {
+      const m = registry.mapOf(w.el)
+      if (m) w.resolve(m)
+      else still.push(w)
+    }
+    waits = still
+    if (!waits.length || Date.now() > pollUntil) stopPolling()
+  }
+
+  function wait(el: HTMLElement, resolve: (map: AMapMap) => void) {
+    waits.push({ el, resolve })
+    pollUntil = Date.now() + bound
+    if (timer === null) timer = setInterval(settle, step)
+  }
+
+  function drop(el: HTMLElement) {
+    waits = waits.filter((w) => w.el !== el)
+    if (!waits.length) stopPolling()
+  }
+
+  return { settle, wait, drop, polling: () => timer !== null, count: () => waits.length }
+}
+
+export function createMapModule(options: MapModuleOptions): MapModule {
+  const plugins = options.plugins ?? []
+  let ns: AMapNamespace | null = null
+  let loading = false
+  const registry = createMapRegistry()
+  const waits = createMapWaits(registry, options.waitStep, options.pollBound ?? 60000)
+  const toCreate = new Set<HTMLElement>()
+
   function create(el: HTMLElement) {
     toCreate.delete(el)
-    if (!ns || mapOf(el) || !connected(el)) return
-    prune()
-    const map = new ns.Map(el, { ...(options.mapOptions ?? {}) })
-    entries.push({ el, map })
-    settle()
+    if (!ns || registry.mapOf(el) || !connected(el)) return
+    registry.prune()
+    registry.add(el, new ns.Map(el, { ...(options.mapOptions ?? {}) }))
+    waits.settle()
+  }
+
+  function load(config: MapApiConfig | null | undefined) {
+    if (loading) return
+    loading = true
+    loadMapApi(config, plugins).then(
+      (loaded) => {
+        loading = false
+        ns = loaded
+        for (const target of [...toCreate]) create(target)
+      },
+      () => {
+        // nothing is shown: the views keep waiting, and the next mount tries again
+        loading = false
+      },
+    )
   }
 
   return {
@@ -119,55 +172,29 @@ export function createMapModule(options: MapModuleOptions): MapModule {
     api: () => ns,
     initMap(el, config) {
       if (typeof window === 'undefined' || !el) return
-      prune()
-      if (mapOf(el)) return
+      registry.prune()
+      if (registry.mapOf(el)) return
       if (ns) {
         create(el)
         return
       }
       toCreate.add(el)
-      if (loading) return
-      loading = true
-      loadMapApi(config, plugins).then(
-        (loaded) => {
-          loading = false
-          ns = loaded
-          for (const target of [...toCreate]) create(target)
-        },
-        () => {
-          // nothing is shown: the views keep waiting, and the next mount tries again
-          loading = false
-        },
-      )
+      load(config)
     },
     getMap(el) {
-      const ready = mapOf(el)
+      const ready = registry.mapOf(el)
       if (ready) return Promise.resolve(ready)
       return new Promise<AMapMap>((resolve) => {
-        if (!el) return
-        waits.push({ el, resolve })
-        // one poller per module, however many views wait; after the bound a
-        // wait only resolves when the map gets created
-        pollUntil = Date.now() + pollBound
-        if (timer === null) timer = setInterval(settle, options.waitStep)
+        if (el) waits.wait(el, resolve)
       })
     },
-    mapOf,
+    mapOf: registry.mapOf,
     release(el) {
       if (!el) return
       toCreate.delete(el)
-      waits = waits.filter((w) => w.el !== el)
-      if (!waits.length) stopPolling()
-      const i = entries.findIndex((x) => x.el === el)
-      if (i >= 0) {
-        const [gone] = entries.splice(i, 1)
-        try {
-          gone.map.destroy()
-        } catch {
-          // already torn down with its element
-        }
-      }
+      waits.drop(el)
+      registry.remove(el)
     },
-    stats: () => ({ pollers: timer === null ? 0 : 1, waits: waits.length, maps: entries.length }),
+    stats: () => ({ pollers: waits.polling() ? 1 : 0, waits: waits.count(), maps: registry.count() }),
   }
 }

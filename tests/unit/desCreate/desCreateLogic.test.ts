@@ -23,7 +23,8 @@ vi.mock('@/config/settings', () => ({ MAP_WEB_SERVICE_KEY: 'k'.repeat(32), setti
 
 const logic = await import('@/pages-order/components/designated/SubstituteCreateOrderLogic')
 const { buildPlaceBody, buildPriceRequest, useSubstituteCreateOrder } = logic
-const { couponStatusText, placementFailureText } = await import('@/pages-order/components/shared/placement')
+const { couponStatusText } = await import('@/pages-order/components/shared/formCoupons')
+const { placementFailureText } = await import('@/pages-order/components/shared/formPlacement')
 const designatedCoupons = logic.DESIGNATED_CREATE.usableCoupons
 const uniMock = (globalThis as any).uni
 

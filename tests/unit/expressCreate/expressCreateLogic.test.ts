@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import type { InsideOrderPriceRequest, InsidePriceEstimate } from '@/http/api/order'
 import { EXPRESS_CREATE, buildPlacementBody, buildPriceRequest, emptyPriceRequest, minutesRoundedUp } from '@/pages-order/components/express/expressCreateLogic'
-import { withCoupon, type PlacementSource as FormSource } from '@/pages-order/components/shared/useCreateOrderForm'
-import { couponStatusText, estimateAmount } from '@/pages-order/components/shared/placement'
+import type { PlacementSource as FormSource } from '@/pages-order/components/shared/formLine'
+import { estimateAmount, withCoupon } from '@/pages-order/components/shared/formPricing'
+import { couponStatusText } from '@/pages-order/components/shared/formCoupons'
 
 type PlacementSource = FormSource<InsideOrderPriceRequest, InsidePriceEstimate>
 const usableExpressCoupons = EXPRESS_CREATE.usableCoupons

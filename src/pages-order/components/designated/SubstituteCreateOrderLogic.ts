@@ -11,8 +11,10 @@ import {
 import type { Coupon } from '@/http/types'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { DESIGNATED_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
-import { hasAmount, lineCoupons, readEstimate } from '../shared/placement'
-import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
+import type { CreateLine, PlacementSource } from '../shared/formLine'
+import { hasAmount, readEstimate } from '../shared/formPricing'
+import { lineCoupons } from '../shared/formCoupons'
+import { useCreateOrderForm } from '../shared/useCreateOrderForm'
 
 export const emptyPriceRequest = (): DesDrivingPriceRequest => ({ areaCode: '', distance: 0, time: 0 })
 

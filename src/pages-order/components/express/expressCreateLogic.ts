@@ -6,8 +6,10 @@ import { calculateInsideOrderPrice, placeInsideOrder, type InsideOrderBody, type
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { useUserStore } from '@/store/user'
 import { HOME_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
-import { hasAmount, lineCoupons, readEstimate } from '../shared/placement'
-import { useCreateOrderForm, type CreateLine, type PlacementSource } from '../shared/useCreateOrderForm'
+import type { CreateLine, PlacementSource } from '../shared/formLine'
+import { hasAmount, readEstimate } from '../shared/formPricing'
+import { lineCoupons } from '../shared/formCoupons'
+import { useCreateOrderForm } from '../shared/useCreateOrderForm'
 
 /** The server's order type of the express car in price and placement requests. */
 export const EXPRESS_ORDER_TYPE = 4

@@ -128,27 +128,206 @@ const TEMPLATE = `
 </div>
 `
 
+function pageData() {
+  return {
+    startLocation: emptyPlace(),
+    endLocation: emptyPlace(),
+    remark: '',
+    isAgree: false,
+    orderPriceData: {},
+    allRoutes: [],
+    selectedRouteIndex: 0,
+    expressTrainForm: { orderType: 4, orderAreaCode: '', orderDistance: '', orderMinute: 0 },
+    selectType: 'START',
+    map: null,
+    searchPoint: null,
+  }
+}
+
+/** Messages of the host: window messages from the configured origins, and the mini-program bridge's. */
+function listenToHost(handle) {
+  const origins = allowedHostOrigins()
+  window.addEventListener('message', (event) => {
+    // only the configured host may steer the page
+    if (!origins.includes(event.origin)) return
+    let msg = event.data
+    if (msg && typeof msg === 'object' && !msg.type && msg.data && typeof msg.data === 'object') msg = msg.data
+    if (msg && typeof msg === 'object' && msg.type) handle(msg)
+  })
+  if (window.wx && window.wx.miniProgram) {
+    document.addEventListener('message', (event) => {
+      let msg = event.data
+      if (typeof msg === 'string') {
+        try {
+          msg = JSON.parse(msg)
+        } catch (e) {
+          console.error('解析小程序消息失败:', e)
+          return
+        }
+      }
+      if (msg && typeof msg === 'object' && msg.type) handle(msg)
+    })
+  }
+}
+
+/** The globals through which a host sets the ends and reads them back. */
+function exposeHostGlobals(page) {
+  window.__updateStartLocation = (data) => page.handleExternalMessage({ type: 'updateStartLocation', data })
+  window.__updateEndLocation = (data) => page.handleExternalMessage({ type: 'updateEndLocation', data })
+  window.__setOrderData = () => ({
+    startLocation: { ...page.startLocation },
+    endLocation: { ...page.endLocation },
+  })
+}
+
+// the two ends: from the address popup or from the host
+const placeMethods = {
+  redrawMarkers() {
+    if (this.map) this.map.update(this.startLocation, this.endLocation)
+  },
+  handleSelectAddress(type) {
+    this.selectType = type
+    let ref = this.startLocation
+    if (type === 'END' && this.startLocation.latitude) ref = this.startLocation
+    else if (type === 'START' && this.endLocation.latitude) ref = this.endLocation
+    this.searchPoint.open(ref.latitude || 0, ref.longitude || 0, type === 'START' ? '从哪里出发' : '想要去哪儿？')
+  },
+  onPlacePicked(place) {
+    const record = {
+      name: place.name || place.title || '',
+      latitude: Number(place.latitude),
+      longitude: Number(place.longitude),
+      adcode: place.adcode || '',
+    }
+    this.setEnd(this.selectType === 'START', record)
+  },
+  setEnd(isStart, record) {
+    const prev = isStart ? this.startLocation : this.endLocation
+    if (isStart) this.startLocation = record
+    else this.endLocation = record
+    this.redrawMarkers()
+    // a moved latitude reaches the watcher, which plans; anything else is planned here
+    const other = isStart ? this.endLocation : this.startLocation
+    if (other.latitude && prev.latitude === record.latitude) this.fetchAndDrawRoutes()
+  },
+  handleExternalMessage(msg) {
+    const data = msg.data
+    if (msg.type !== 'updateStartLocation' && msg.type !== 'updateEndLocation') return
+    if (!hasPosition(data)) return
+    const isStart = msg.type === 'updateStartLocation'
+    const prev = isStart ? this.startLocation : this.endLocation
+    const record = {
+      name: typeof data.name === 'string' && data.name ? data.name : prev.name,
+      latitude: Number(data.latitude),
+      longitude: Number(data.longitude),
+      adcode: data.adcode ? String(data.adcode) : '',
+    }
+    this.setEnd(isStart, record)
+  },
+}
+
+// the routes between the ends and the price of the chosen one; only the
+// answer of the latest planning and the latest price request is taken
+const routeMethods = {
+  async fetchAndDrawRoutes() {
+    if (!this.startLocation.latitude || !this.endLocation.latitude) return
+    const seq = ++this.routeSeq
+    try {
+      const routes = await planRoute(this.startLocation, this.endLocation)
+      // a later planning has taken over
+      if (seq !== this.routeSeq) return
+      this.allRoutes = routes
+      this.selectedRouteIndex = 0
+      this.updateSelectedRouteInfo(0)
+      this.map.setRoutes(routes, 0)
+      this.redrawMarkers()
+    } catch (e) {
+      if (seq !== this.routeSeq) return
+      console.error('路线规划失败:', e)
+      window.alert('路线规划失败，请重试')
+    }
+  },
+  async updateSelectedRouteInfo(index) {
+    const route = this.allRoutes[index]
+    if (!route) return
+    this.expressTrainForm = priceBody(this.startLocation, route)
+    const seq = ++this.priceSeq
+    try {
+      const reply = await calculatePrice(this.expressTrainForm)
+      if (seq !== this.priceSeq) return
+      if (reply.ok && reply.result && typeof reply.result === 'object') this.orderPriceData = reply.result
+      else console.warn('价格计算失败:', reply.message || '')
+    } catch (e) {
+      if (seq === this.priceSeq) console.error('价格计算失败:', e)
+    }
+  },
+  selectRoute(index) {
+    if (!this.allRoutes[index]) return
+    this.selectedRouteIndex = index
+    this.updateSelectedRouteInfo(index)
+    this.map.setRoutes(this.allRoutes, index)
+  },
+  handleLocate() {
+    if (!navigator.geolocation) return
+    navigator.geolocation.getCurrentPosition(
+      (pos) => this.map.moveToLocation(pos.coords.latitude, pos.coords.longitude),
+      (err) => {
+        console.error('定位失败:', err)
+        window.alert('定位失败，请检查定位权限')
+      },
+    )
+  },
+}
+
+const orderMethods = {
+  handleSubmit() {
+    this.submitSoon()
+  },
+  async submit() {
+    if (!this.isAgree) {
+      window.alert('请先阅读并同意《快车协议》')
+      return
+    }
+    if (!this.startLocation.latitude || !this.endLocation.latitude) {
+      window.alert('请选择出发地和目的地')
+      return
+    }
+    let user
+    try {
+      user = readStoredUser()
+    } catch (e) {
+      console.error('用户信息读取失败:', e)
+      return
+    }
+    const body = placementBody({
+      start: this.startLocation,
+      end: this.endLocation,
+      remark: this.remark,
+      price: this.orderPriceData,
+      form: this.expressTrainForm,
+      user,
+    })
+    try {
+      const reply = await placeOrder(body)
+      const orderId = reply.ok ? reply.result : null
+      if (orderId === null || orderId === undefined || orderId === '' || typeof orderId === 'object') {
+        window.alert((!reply.ok && reply.message) || '订单创建失败！')
+        return
+      }
+      window.alert('下单成功！')
+      postToParent({ type: 'orderCreated', orderId })
+    } catch (e) {
+      console.error('下单失败:', e)
+      window.alert('订单创建失败，请重试')
+    }
+  },
+}
+
 function start() {
   const { createApp, markRaw } = window.Vue
-  let routeSeq = 0
-  let priceSeq = 0
   const app = createApp({
     template: TEMPLATE,
-    data() {
-      return {
-        startLocation: emptyPlace(),
-        endLocation: emptyPlace(),
-        remark: '',
-        isAgree: false,
-        orderPriceData: {},
-        allRoutes: [],
-        selectedRouteIndex: 0,
-        expressTrainForm: { orderType: 4, orderAreaCode: '', orderDistance: '', orderMinute: 0 },
-        selectType: 'START',
-        map: null,
-        searchPoint: null,
-      }
-    },
+    data: pageData,
     computed: {
       displayPrice() {
         const v = this.orderPriceData && this.orderPriceData.userOrderPrice
@@ -165,6 +344,9 @@ function start() {
       },
     },
     created() {
+      // numbers of the latest planning and price request, outside what the view draws
+      this.routeSeq = 0
+      this.priceSeq = 0
       // taps within half a second are one submission
       this.submitSoon = debounce(() => this.submit(), 500)
     },
@@ -186,168 +368,10 @@ function start() {
           onRouteClick: (index) => this.selectRoute(index),
         }),
       )
-      const origins = allowedHostOrigins()
-      window.addEventListener('message', (event) => {
-        // only the configured host may steer the page
-        if (!origins.includes(event.origin)) return
-        let msg = event.data
-        if (msg && typeof msg === 'object' && !msg.type && msg.data && typeof msg.data === 'object') msg = msg.data
-        if (msg && typeof msg === 'object' && msg.type) this.handleExternalMessage(msg)
-      })
-      if (window.wx && window.wx.miniProgram) {
-        document.addEventListener('message', (event) => {
-          let msg = event.data
-          if (typeof msg === 'string') {
-            try {
-              msg = JSON.parse(msg)
-            } catch (e) {
-              console.error('解析小程序消息失败:', e)
-              return
-            }
-          }
-          if (msg && typeof msg === 'object' && msg.type) this.handleExternalMessage(msg)
-        })
-      }
-      window.__updateStartLocation = (data) => this.handleExternalMessage({ type: 'updateStartLocation', data })
-      window.__updateEndLocation = (data) => this.handleExternalMessage({ type: 'updateEndLocation', data })
-      window.__setOrderData = () => ({
-        startLocation: { ...this.startLocation },
-        endLocation: { ...this.endLocation },
-      })
+      listenToHost((msg) => this.handleExternalMessage(msg))
+      exposeHostGlobals(this)
     },
-    methods: {
-      redrawMarkers() {
-        if (this.map) this.map.update(this.startLocation, this.endLocation)
-      },
-      handleSelectAddress(type) {
-        this.selectType = type
-        let ref = this.startLocation
-        if (type === 'END' && this.startLocation.latitude) ref = this.startLocation
-        else if (type === 'START' && this.endLocation.latitude) ref = this.endLocation
-        this.searchPoint.open(ref.latitude || 0, ref.longitude || 0, type === 'START' ? '从哪里出发' : '想要去哪儿？')
-      },
-      onPlacePicked(place) {
-        const record = {
-          name: place.name || place.title || '',
-          latitude: Number(place.latitude),
-          longitude: Number(place.longitude),
-          adcode: place.adcode || '',
-        }
-        this.setEnd(this.selectType === 'START', record)
-      },
-      setEnd(isStart, record) {
-        const prev = isStart ? this.startLocation : this.endLocation
-        if (isStart) this.startLocation = record
-        else this.endLocation = record
-        this.redrawMarkers()
-        // a moved latitude reaches the watcher, which plans; anything else is planned here
-        const other = isStart ? this.endLocation : this.startLocation
-        if (other.latitude && prev.latitude === record.latitude) this.fetchAndDrawRoutes()
-      },
-      handleExternalMessage(msg) {
-        const data = msg.data
-        if (msg.type !== 'updateStartLocation' && msg.type !== 'updateEndLocation') return
-        if (!hasPosition(data)) return
-        const isStart = msg.type === 'updateStartLocation'
-        const prev = isStart ? this.startLocation : this.endLocation
-        const record = {
-          name: typeof data.name === 'string' && data.name ? data.name : prev.name,
-          latitude: Number(data.latitude),
-          longitude: Number(data.longitude),
-          adcode: data.adcode ? String(data.adcode) : '',
-        }
-        this.setEnd(isStart, record)
-      },
-      async fetchAndDrawRoutes() {
-        if (!this.startLocation.latitude || !this.endLocation.latitude) return
-        const seq = ++routeSeq
-        try {
-          const routes = await planRoute(this.startLocation, this.endLocation)
-          // a later planning has taken over
-          if (seq !== routeSeq) return
-          this.allRoutes = routes
-          this.selectedRouteIndex = 0
-          this.updateSelectedRouteInfo(0)
-          this.map.setRoutes(routes, 0)
-          this.redrawMarkers()
-        } catch (e) {
-          if (seq !== routeSeq) return
-          console.error('路线规划失败:', e)
-          window.alert('路线规划失败，请重试')
-        }
-      },
-      async updateSelectedRouteInfo(index) {
-        const route = this.allRoutes[index]
-        if (!route) return
-        this.expressTrainForm = priceBody(this.startLocation, route)
-        const seq = ++priceSeq
-        try {
-          const reply = await calculatePrice(this.expressTrainForm)
-          if (seq !== priceSeq) return
-          if (reply.ok && reply.result && typeof reply.result === 'object') this.orderPriceData = reply.result
-          else console.warn('价格计算失败:', reply.message || '')
-        } catch (e) {
-          if (seq === priceSeq) console.error('价格计算失败:', e)
-        }
-      },
-      selectRoute(index) {
-        if (!this.allRoutes[index]) return
-        this.selectedRouteIndex = index
-        this.updateSelectedRouteInfo(index)
-        this.map.setRoutes(this.allRoutes, index)
-      },
-      handleLocate() {
-        if (!navigator.geolocation) return
-        navigator.geolocation.getCurrentPosition(
-          (pos) => this.map.moveToLocation(pos.coords.latitude, pos.coords.longitude),
-          (err) => {
-            console.error('定位失败:', err)
-            window.alert('定位失败，请检查定位权限')
-          },
-        )
-      },
-      handleSubmit() {
-        this.submitSoon()
-      },
-      async submit() {
-        if (!this.isAgree) {
-          window.alert('请先阅读并同意《快车协议》')
-          return
-        }
-        if (!this.startLocation.latitude || !this.endLocation.latitude) {
-          window.alert('请选择出发地和目的地')
-          return
-        }
-        let user
-        try {
-          user = readStoredUser()
-        } catch (e) {
-          console.error('用户信息读取失败:', e)
-          return
-        }
-        const body = placementBody({
-          start: this.startLocation,
-          end: this.endLocation,
-          remark: this.remark,
-          price: this.orderPriceData,
-          form: this.expressTrainForm,
-          user,
-        })
-        try {
-          const reply = await placeOrder(body)
-          const orderId = reply.ok ? reply.result : null
-          if (orderId === null || orderId === undefined || orderId === '' || typeof orderId === 'object') {
-            window.alert((!reply.ok && reply.message) || '订单创建失败！')
-            return
-          }
-          window.alert('下单成功！')
-          postToParent({ type: 'orderCreated', orderId })
-        } catch (e) {
-          console.error('下单失败:', e)
-          window.alert('订单创建失败，请重试')
-        }
-      },
-    },
+    methods: { ...placeMethods, ...routeMethods, ...orderMethods },
   })
   app.mount('#app')
 }

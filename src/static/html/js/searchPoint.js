@@ -41,6 +41,249 @@ const CSS = `
 #${LAYER_ID} .sp-clear{color:#999;cursor:pointer}
 `
 
+function ensureLayer() {
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style')
+    style.id = STYLE_ID
+    style.textContent = CSS
+    document.head.appendChild(style)
+  }
+  let layer = document.getElementById(LAYER_ID)
+  if (!layer) {
+    layer = document.createElement('div')
+    layer.id = LAYER_ID
+    document.body.appendChild(layer)
+  }
+  return layer
+}
+
+// ---- history
+
+// An entry that is not a place (null, a text, one without a name or a
+// position) is skipped, so the rest of the list and its clear link still show.
+function readHistoryEntry(e) {
+  if (!e || typeof e !== 'object' || Array.isArray(e)) return null
+  const title = typeof e.title === 'string' && e.title ? e.title : typeof e.name === 'string' ? e.name : ''
+  const loc = e.location
+  const lat = loc && typeof loc === 'object' ? Number(loc.lat) : NaN
+  const lng = loc && typeof loc === 'object' ? Number(loc.lng) : NaN
+  if (!title || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  return {
+    id: typeof e.id === 'string' || typeof e.id === 'number' ? e.id : `${lng}_${lat}`,
+    title,
+    address: typeof e.address === 'string' ? e.address : '',
+    location: { lat, lng },
+    _distance: Number(e._distance) > 0 ? Number(e._distance) : 0,
+  }
+}
+
+/** The stored history; undefined when nothing is stored. */
+function loadHistory() {
+  try {
+    const raw = localStorage.getItem(HISTORY_KEY)
+    if (raw === null) return undefined
+    const list = JSON.parse(raw)
+    return Array.isArray(list) ? list.map(readHistoryEntry).filter(Boolean) : []
+  } catch (e) {
+    console.error('加载搜索历史失败', e)
+    return []
+  }
+}
+
+function saveHistory(list) {
+  try {
+    localStorage.setItem(HISTORY_KEY, JSON.stringify(list))
+  } catch (e) {
+    console.error('保存搜索历史失败', e)
+  }
+}
+
+/** The history with the item first, once, at most MAX_HISTORY_COUNT entries. */
+function withEntry(list, item) {
+  const loc = item.location || { lat: item.lat ?? item.latitude, lng: item.lng ?? item.longitude }
+  const entry = {
+    id: item.id || `${loc.lng}_${loc.lat}`,
+    title: item.name || item.title || '',
+    address: item.address || item.district || '',
+    location: loc,
+    _distance: item.distance || 0,
+  }
+  return [entry, ...list.filter((h) => h.id !== entry.id)].slice(0, MAX_HISTORY_COUNT)
+}
+
+// ---- search
+
+function toResult(poi, ref) {
+  const [lng, lat] = String(poi.location || '').split(',').map(Number)
+  const hasRef = !!ref.lat && !!ref.lng
+  return {
+    id: poi.id,
+    title: poi.name,
+    address: (typeof poi.address === 'string' && poi.address) || (typeof poi.district === 'string' && poi.district) || '',
+    location: { lat, lng },
+    _distance: hasRef ? haversineDistance(ref.lat, ref.lng, lat, lng) : 0,
+  }
+}
+
+/**
+ * The places the text search finds for the keyword, nearest first when a
+ * reference position is set (equal distances keep the service's order), and
+ * the service's notice when it found none. Throws when the request fails.
+ */
+async function fetchPlaces(keyword, ref) {
+  const { key, url } = searchConfig()
+  const query = new URLSearchParams({ key, keywords: keyword, city: '全国', offset: '20', page: '1', extensions: 'all' })
+  const res = await fetch(`${url}?${query}`)
+  const data = await res.json()
+  if (!(data && data.status === '1' && Array.isArray(data.pois))) return { results: [], notice: (data && data.info) || '搜索失败' }
+  const results = data.pois.map((poi) => toResult(poi, ref))
+  if (!ref.lat || !ref.lng) return { results }
+  return { results: results.map((r, i) => ({ r, i })).sort((a, b) => a.r._distance - b.r._distance || a.i - b.i).map((x) => x.r) }
+}
+
+// ---- markup
+
+function rowHtml(item, index, source, keyword) {
+  const title = keyword ? highlightHtml(item.title, keyword) : escapeHtml(item.title)
+  const address = keyword ? highlightHtml(item.address, keyword) : escapeHtml(item.address)
+  const dist = Number(item._distance) > 0 ? `<span class="sp-dist">${(Number(item._distance) / 1000).toFixed(2)}km</span>` : ''
+  return (
+    `<div class="sp-row" data-action="pick" data-source="${source}" data-index="${index}">` +
+    `<span class="sp-pin">📍</span><div class="sp-main">` +
+    `<div class="sp-title"><span class="sp-name">${title}</span>${dist}</div>` +
+    `<div class="sp-address">${address}</div></div></div>`
+  )
+}
+
+function bodyHtml(state) {
+  if (state.loading) return '<div class="sp-tip">搜索中...</div>'
+  if (state.searchResults.length) {
+    return state.searchResults.map((item, i) => rowHtml(item, i, 'result', state.keyword)).join('')
+  }
+  if (!state.keyword && state.searchHistory.length) {
+    return (
+      '<div class="sp-history-head"><span>🕐 历史地点</span><span class="sp-clear" data-action="clear">清空历史记录</span></div>' +
+      state.searchHistory.map((item, i) => rowHtml(item, i, 'history', '')).join('')
+    )
+  }
+  if (state.keyword) return '<div class="sp-tip">没有搜索结果</div>'
+  return ''
+}
+
+function render(layer, state) {
+  if (!state.show) {
+    layer.classList.remove('sp-show')
+    layer.innerHTML = ''
+    return
+  }
+  layer.classList.add('sp-show')
+  let input = layer.querySelector('.sp-input')
+  // the header survives while typing so an input method's composition is not broken
+  if (!input) {
+    layer.innerHTML =
+      '<div class="sp-mask" data-action="close"></div>' +
+      '<div class="sp-sheet"><div class="sp-header">' +
+      `<input class="sp-input" type="search" enterkeyhint="search" autocomplete="off" placeholder="${escapeHtml(state.placeholder)}" value="${escapeHtml(state.keyword)}">` +
+      '<span class="sp-cancel" data-action="close">取消</span></div>' +
+      '<div class="sp-body"></div></div>'
+    input = layer.querySelector('.sp-input')
+  } else if (input.value !== state.keyword) {
+    input.value = state.keyword
+  }
+  layer.querySelector('.sp-body').innerHTML = bodyHtml(state)
+  if (document.activeElement !== input) input.focus()
+}
+
+/** The place handed to `onSelect` for a result or history item. */
+function chosenPlace(item) {
+  const loc = item.location
+  const title = item.title || item.name
+  return {
+    id: item.id,
+    title,
+    address: item.address,
+    location: loc,
+    latitude: loc ? Number(loc.lat) : Number(item.latitude ?? item.lat),
+    longitude: loc ? Number(loc.lng) : Number(item.longitude ?? item.lng),
+    name: title,
+    _distance: item._distance || 0,
+  }
+}
+
+// ---- the popup
+
+/**
+ * The popup's search: it runs once, 500 ms after the last input, and a reply
+ * for a search that an input, an opening or a closing has overtaken is dropped.
+ */
+function createDelayedSearch(state, show) {
+  let timer = null
+  let seq = 0
+
+  async function search() {
+    const mine = ++seq
+    if (!state.keyword.trim()) {
+      state.searchResults = []
+      state.loading = false
+      show()
+      return
+    }
+    state.loading = true
+    show()
+    let results = []
+    try {
+      const found = await fetchPlaces(state.keyword, { lat: state.currentLat, lng: state.currentLng })
+      if (mine !== seq) return
+      results = found.results
+      if (found.notice) console.warn(found.notice)
+    } catch (e) {
+      if (mine !== seq) return
+      console.error('搜索地址失败', e)
+      console.warn('搜索失败，请重试')
+    }
+    state.searchResults = results
+    state.loading = false
+    show()
+  }
+
+  function cancel() {
+    seq++
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+
+  function onInput(e) {
+    state.keyword = e && e.target ? String(e.target.value ?? '') : ''
+    show()
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      search()
+    }, SEARCH_DELAY)
+  }
+
+  return { onInput, cancel }
+}
+
+/** Taps on the layer's marked elements and typing in its field. */
+function listenToLayer(layer, state, actions) {
+  layer.addEventListener('click', (e) => {
+    const target = e.target && e.target.closest ? e.target.closest('[data-action]') : null
+    if (!target || !layer.contains(target)) return
+    const action = target.getAttribute('data-action')
+    if (action === 'close') actions.close()
+    else if (action === 'clear') actions.clearHistory()
+    else if (action === 'pick') {
+      const list = target.getAttribute('data-source') === 'history' ? state.searchHistory : state.searchResults
+      const item = list[Number(target.getAttribute('data-index'))]
+      if (item) actions.selectAddress(item)
+    }
+  })
+  layer.addEventListener('input', (e) => {
+    if (e.target && e.target.classList && e.target.classList.contains('sp-input')) actions.onInput(e)
+  })
+}
+
 export function initSearchPoint(options = {}) {
   const onSelect = typeof options.onSelect === 'function' ? options.onSelect : () => {}
   const onClose = typeof options.onClose === 'function' ? options.onClose : () => {}
@@ -55,198 +298,23 @@ export function initSearchPoint(options = {}) {
     currentLng: Number(options.longitude) || 0,
     placeholder: defaultPlaceholder,
   }
-  let timer = null
-  // every search, open and close moves this on; a reply for an older one is dropped
-  let searchSeq = 0
+  const layer = ensureLayer()
+  const show = () => render(layer, state)
+  const search = createDelayedSearch(state, show)
+  const onInput = search.onInput
 
-  if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style')
-    style.id = STYLE_ID
-    style.textContent = CSS
-    document.head.appendChild(style)
-  }
-  let layer = document.getElementById(LAYER_ID)
-  if (!layer) {
-    layer = document.createElement('div')
-    layer.id = LAYER_ID
-    document.body.appendChild(layer)
-  }
-  layer.addEventListener('click', onLayerClick)
-  layer.addEventListener('input', (e) => {
-    if (e.target && e.target.classList && e.target.classList.contains('sp-input')) onInput(e)
-  })
-
-  // An entry that is not a place (null, a text, one without a name or a
-  // position) is skipped, so the rest of the list and its clear link still show.
-  function readHistoryEntry(e) {
-    if (!e || typeof e !== 'object' || Array.isArray(e)) return null
-    const title = typeof e.title === 'string' && e.title ? e.title : typeof e.name === 'string' ? e.name : ''
-    const loc = e.location
-    const lat = loc && typeof loc === 'object' ? Number(loc.lat) : NaN
-    const lng = loc && typeof loc === 'object' ? Number(loc.lng) : NaN
-    if (!title || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
-    return {
-      id: typeof e.id === 'string' || typeof e.id === 'number' ? e.id : `${lng}_${lat}`,
-      title,
-      address: typeof e.address === 'string' ? e.address : '',
-      location: { lat, lng },
-      _distance: Number(e._distance) > 0 ? Number(e._distance) : 0,
-    }
+  function reloadHistory() {
+    const stored = loadHistory()
+    if (stored !== undefined) state.searchHistory = stored
   }
 
-  function loadHistory() {
-    try {
-      const raw = localStorage.getItem(HISTORY_KEY)
-      if (raw === null) return
-      const list = JSON.parse(raw)
-      state.searchHistory = Array.isArray(list) ? list.map(readHistoryEntry).filter(Boolean) : []
-    } catch (e) {
-      console.error('加载搜索历史失败', e)
-      state.searchHistory = []
-    }
-  }
-
-  function saveHistory() {
-    try {
-      localStorage.setItem(HISTORY_KEY, JSON.stringify(state.searchHistory))
-    } catch (e) {
-      console.error('保存搜索历史失败', e)
-    }
-  }
-
-  function addToHistory(item) {
-    const loc = item.location || { lat: item.lat ?? item.latitude, lng: item.lng ?? item.longitude }
-    const entry = {
-      id: item.id || `${loc.lng}_${loc.lat}`,
-      title: item.name || item.title || '',
-      address: item.address || item.district || '',
-      location: loc,
-      _distance: item.distance || 0,
-    }
-    state.searchHistory = [entry, ...state.searchHistory.filter((h) => h.id !== entry.id)].slice(0, MAX_HISTORY_COUNT)
-    saveHistory()
-  }
-
-  function rowHtml(item, index, source, keyword) {
-    const title = keyword ? highlightHtml(item.title, keyword) : escapeHtml(item.title)
-    const address = keyword ? highlightHtml(item.address, keyword) : escapeHtml(item.address)
-    const dist = Number(item._distance) > 0 ? `<span class="sp-dist">${(Number(item._distance) / 1000).toFixed(2)}km</span>` : ''
-    return (
-      `<div class="sp-row" data-action="pick" data-source="${source}" data-index="${index}">` +
-      `<span class="sp-pin">📍</span><div class="sp-main">` +
-      `<div class="sp-title"><span class="sp-name">${title}</span>${dist}</div>` +
-      `<div class="sp-address">${address}</div></div></div>`
-    )
-  }
-
-  function bodyHtml() {
-    if (state.loading) return '<div class="sp-tip">搜索中...</div>'
-    if (state.searchResults.length) {
-      return state.searchResults.map((item, i) => rowHtml(item, i, 'result', state.keyword)).join('')
-    }
-    if (!state.keyword && state.searchHistory.length) {
-      return (
-        '<div class="sp-history-head"><span>🕐 历史地点</span><span class="sp-clear" data-action="clear">清空历史记录</span></div>' +
-        state.searchHistory.map((item, i) => rowHtml(item, i, 'history', '')).join('')
-      )
-    }
-    if (state.keyword) return '<div class="sp-tip">没有搜索结果</div>'
-    return ''
-  }
-
-  function render() {
-    if (!state.show) {
-      layer.classList.remove('sp-show')
-      layer.innerHTML = ''
-      return
-    }
-    layer.classList.add('sp-show')
-    let input = layer.querySelector('.sp-input')
-    // the header survives while typing so an input method's composition is not broken
-    if (!input) {
-      layer.innerHTML =
-        '<div class="sp-mask" data-action="close"></div>' +
-        '<div class="sp-sheet"><div class="sp-header">' +
-        `<input class="sp-input" type="search" enterkeyhint="search" autocomplete="off" placeholder="${escapeHtml(state.placeholder)}" value="${escapeHtml(state.keyword)}">` +
-        '<span class="sp-cancel" data-action="close">取消</span></div>' +
-        '<div class="sp-body"></div></div>'
-      input = layer.querySelector('.sp-input')
-    } else if (input.value !== state.keyword) {
-      input.value = state.keyword
-    }
-    layer.querySelector('.sp-body').innerHTML = bodyHtml()
-    if (document.activeElement !== input) input.focus()
-  }
-
-  function onLayerClick(e) {
-    const target = e.target && e.target.closest ? e.target.closest('[data-action]') : null
-    if (!target || !layer.contains(target)) return
-    const action = target.getAttribute('data-action')
-    if (action === 'close') close()
-    else if (action === 'clear') clearHistory()
-    else if (action === 'pick') {
-      const list = target.getAttribute('data-source') === 'history' ? state.searchHistory : state.searchResults
-      const item = list[Number(target.getAttribute('data-index'))]
-      if (item) selectAddress(item)
-    }
-  }
-
-  function toResult(poi) {
-    const [lng, lat] = String(poi.location || '').split(',').map(Number)
-    const hasRef = !!state.currentLat && !!state.currentLng
-    return {
-      id: poi.id,
-      title: poi.name,
-      address: (typeof poi.address === 'string' && poi.address) || (typeof poi.district === 'string' && poi.district) || '',
-      location: { lat, lng },
-      _distance: hasRef ? haversineDistance(state.currentLat, state.currentLng, lat, lng) : 0,
-    }
-  }
-
-  async function search() {
-    const keyword = state.keyword.trim()
-    const seq = ++searchSeq
-    if (!keyword) {
-      state.searchResults = []
-      state.loading = false
-      render()
-      return
-    }
-    state.loading = true
-    render()
-    const { key, url } = searchConfig()
-    const query = new URLSearchParams({ key, keywords: state.keyword, city: '全国', offset: '20', page: '1', extensions: 'all' })
-    let results = []
-    try {
-      const res = await fetch(`${url}?${query}`)
-      const data = await res.json()
-      if (seq !== searchSeq) return
-      if (data && data.status === '1' && Array.isArray(data.pois)) {
-        results = data.pois.map(toResult)
-        if (state.currentLat && state.currentLng) {
-          results = results.map((r, i) => ({ r, i })).sort((a, b) => a.r._distance - b.r._distance || a.i - b.i).map((x) => x.r)
-        }
-      } else {
-        console.warn((data && data.info) || '搜索失败')
-      }
-    } catch (e) {
-      if (seq !== searchSeq) return
-      console.error('搜索地址失败', e)
-      console.warn('搜索失败，请重试')
-    }
-    state.searchResults = results
+  // an opening or a closing drops the search under way and empties the field
+  function reset(visible) {
+    search.cancel()
+    state.show = visible
+    state.keyword = ''
+    state.searchResults = []
     state.loading = false
-    render()
-  }
-
-  function onInput(e) {
-    state.keyword = e && e.target ? String(e.target.value ?? '') : ''
-    render()
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      search()
-    }, SEARCH_DELAY)
   }
 
   function open(latitude, longitude, placeholder) {
@@ -255,57 +323,34 @@ export function initSearchPoint(options = {}) {
       state.currentLng = Number(longitude)
     }
     state.placeholder = placeholder || defaultPlaceholder
-    searchSeq++
-    if (timer) clearTimeout(timer)
-    timer = null
-    state.show = true
-    state.keyword = ''
-    state.searchResults = []
-    state.loading = false
-    loadHistory()
+    reset(true)
+    reloadHistory()
     layer.innerHTML = ''
-    render()
+    show()
   }
 
   function close() {
-    searchSeq++
-    if (timer) clearTimeout(timer)
-    timer = null
-    state.show = false
-    state.keyword = ''
-    state.searchResults = []
-    state.loading = false
-    render()
+    reset(false)
+    show()
     onClose()
   }
 
   function selectAddress(item) {
-    addToHistory(item)
-    const loc = item.location
-    const latitude = loc ? Number(loc.lat) : Number(item.latitude ?? item.lat)
-    const longitude = loc ? Number(loc.lng) : Number(item.longitude ?? item.lng)
-    const title = item.title || item.name
-    onSelect({
-      id: item.id,
-      title,
-      address: item.address,
-      location: loc,
-      latitude,
-      longitude,
-      name: title,
-      _distance: item._distance || 0,
-    })
+    state.searchHistory = withEntry(state.searchHistory, item)
+    saveHistory(state.searchHistory)
+    onSelect(chosenPlace(item))
     close()
   }
 
   function clearHistory() {
     state.searchHistory = []
-    saveHistory()
-    render()
+    saveHistory(state.searchHistory)
+    show()
   }
 
-  loadHistory()
-  render()
+  listenToLayer(layer, state, { close, clearHistory, selectAddress, onInput })
+  reloadHistory()
+  show()
 
   return {
     open,
