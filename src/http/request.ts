@@ -248,13 +248,3 @@ export const apiRequest = Object.assign(apiRequestFn, {
 })
 
 export default apiRequest
-
-// #ifdef H5
-// Development and test builds: browser tests reach the request layer and the
-// server functions from the page.
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'production') {
-  const w = window as unknown as Record<string, unknown>
-  w.__apiRequest = apiRequest
-  w.__api = () => import('./api/index')
-}
-// #endif

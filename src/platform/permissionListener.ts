@@ -32,11 +32,4 @@ export function installPermissionListener(): void {
   // #ifdef APP-PLUS
   createPermissionOverlay(nativeOverlayBridge()).setupPermissionListener()
   // #endif
-  // #ifdef H5
-  // the launch handler is the platform layer's one start-up hook: development
-  // and test builds also expose the controls' harness for browser tests
-  if (import.meta.env.VITE_STANDIN_PAYMENT === 'true' && import.meta.env.MODE !== 'production') {
-    void import('./paymentHarness').then((m) => m.installStandInHarness())
-  }
-  // #endif
 }

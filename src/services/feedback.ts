@@ -501,9 +501,3 @@ export const loadingService = {
   },
 }
 
-// #ifdef H5
-// Development and test builds: browser tests raise feedback on the screen on top.
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'production') {
-  ;(window as unknown as Record<string, unknown>).__feedback = { toastService, messageBoxService, loadingService }
-}
-// #endif
