@@ -391,28 +391,31 @@ describe('emergency contacts: how the list looks', () => {
   const LIST = '/jeecg-boot/api/user/slUserContacts/list'
   // names as the server may send them: unbroken Latin, unbroken Chinese, words
   const LONG = ['W'.repeat(90), '长'.repeat(60), 'Maximilian Alexander von Hohenzollern-Sigmaringen the Third of Swabia']
+  // the number is the server's text too
+  const PHONES = ['13912345670', '13912345671', '+861391234567200001111222233334444555566667777']
 
-  it('long names neither widen the list nor push the buttons off screen', async () => {
+  it('long names and numbers neither widen the list nor run over the buttons', async () => {
     const app = await newAppPage(browser, { storage: await signedInStorage() })
     await control('failure', {
       path: LIST,
-      failure: { mode: 'reply', body: { code: 200, success: true, result: LONG.map((name, i) => ({ id: String(i + 1), name, phone: `1391234567${i}` })) } },
+      failure: { mode: 'reply', body: { code: 200, success: true, result: LONG.map((name, i) => ({ id: String(i + 1), name, phone: PHONES[i] })) } },
       times: 1,
     })
     await openRoute(app, 'pages-my/contactPeople')
     await eventually(() => byId(app, 'contact-item').count(), 3)
     await app.page.waitForTimeout(300)
     const widths = await app.page.evaluate(() => {
-      // anything that scrolls or clips sideways, past the names cut with an ellipsis on purpose
-      const clipped: string[] = []
+      // text running out of its box (over the buttons, off the screen), or a box that scrolls
+      // sideways; a text cut with an ellipsis is cut on purpose
+      const over: string[] = []
       for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
         const s = getComputedStyle(el)
-        if (s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) clipped.push(`${el.tagName}.${el.className} ${el.scrollWidth}`)
+        if (el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis') over.push(`${el.tagName}.${el.className} ${el.scrollWidth}/${el.clientWidth}`)
       }
       const cards = [...document.querySelectorAll('[data-testid="contact-item"]')].map((e) => Math.round(e.getBoundingClientRect().right))
-      return { page: document.scrollingElement!.scrollWidth, clipped, cardsInside: cards.every((r) => r <= window.innerWidth) }
+      return { page: document.scrollingElement!.scrollWidth, over, cardsInside: cards.every((r) => r <= window.innerWidth) }
     })
-    expect(widths).toEqual({ page: 375, clipped: [], cardsInside: true })
+    expect(widths).toEqual({ page: 375, over: [], cardsInside: true })
     // the buttons of every card stay on screen
     for (const box of await app.page.locator('[data-testid="contact-delete"]:visible').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
       expect(box).toBeLessThanOrEqual(375)
