@@ -508,6 +508,7 @@ describe('controls of the order tab', () => {
     expect(tag).toBe('rgb(61, 140, 67)')
 
     const targets: Array<[string, string, number]> = [
+      ['tab', '.wd-tabs__nav-item', 1],
       ['chip', '[data-testid="order-chip"]', 0],
       ['chip', '[data-testid="order-chip"]', 2],
       ['copy', '[data-testid="order-copy"]', 0],
@@ -517,11 +518,11 @@ describe('controls of the order tab', () => {
       const size = targetSize(await reach(app, selector, nth))
       expect({ name, tall: size.height >= 44, wide: size.width >= 44 }).toEqual({ name, tall: true, wide: true })
     }
+    await screenshot(app.page, 'orders-controls')
     // a tap at the edge of the target is the button's
     const pay = await app.page.locator('[data-testid="order-pay"]').first().boundingBox()
     await app.page.mouse.click(pay!.x + pay!.width / 2, pay!.y + pay!.height / 2 - 20)
     await app.page.locator('.pay-method').waitFor()
-    await screenshot(app.page, 'orders-controls')
     expectClean(app)
   })
 })
