@@ -498,6 +498,27 @@ describe('answers that come late', () => {
   })
 })
 
+describe('after the passenger\'s own change', () => {
+  it('back on the order tab after a rating, the card no longer offers "评价订单"', async () => {
+    const app = await openOrders()
+    const rated = cardFrom(app, '锦绣花园南门')
+    await rated.waitFor()
+    await rated.locator('.common-button', { hasText: '评价订单' }).click()
+    await routeIs(app, 'pages-order/createComment?orderId=9002001')
+    const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
+    await star('service', 5)
+    await star('driver', 4)
+    await star('car', 5)
+    await control('requests/clear')
+    await byId(app, 'comment-submit').click()
+    await expectToast(app, '发布成功')
+    await eventually(() => hash(app), 'pages/order/order', 4000)
+    await eventually(() => rated.locator('.common-button').allInnerTexts(), ['投诉订单'])
+    expect((await listQueries()).map((q) => q.pageNo)).toEqual(['1'])
+    expectClean(app)
+  })
+})
+
 describe('controls of the order tab', () => {
   it('the chosen chip is in the brand colour, and chips, copy icon and card buttons are finger-sized', async () => {
     const app = await openOrders()
