@@ -25,10 +25,10 @@ const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}
 const texts = (app: AppPage, id: string) => byId(app, id).allInnerTexts().then((all) => all.map((t) => t.trim()))
 const hashPath = (app: AppPage) => app.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/index/home')
 const routeIs = (app: AppPage, route: string, timeout?: number) => eventually(() => hashPath(app), route, timeout)
-// submit buttons take one tap per 500 ms
+// submit buttons take one tap per 500 ms, the button itself one per 600 ms
 const tap = async (app: AppPage, id: string) => {
   await byId(app, id).first().click()
-  await app.page.waitForTimeout(550)
+  await app.page.waitForTimeout(650)
 }
 
 async function appToast(app: AppPage): Promise<string> {
