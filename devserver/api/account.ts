@@ -107,3 +107,8 @@ control('account/legalText', (body: { code: string; itemCode: string; value: str
 })
 
 control('account/contacts', () => Object.fromEntries(contacts))
+
+/** Replaces a passenger's contacts (long-list seeding, beyond the five a passenger may add). */
+export function setContacts(userId: string, list: Array<{ name: string; phone: string }>) {
+  contacts.set(userId, list.map((c) => ({ id: String(nextId++), ...c })))
+}

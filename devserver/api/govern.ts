@@ -3,6 +3,7 @@
 import { route, ok, fail, onReset } from '../core.ts'
 import { db, userForToken, SEED_PASSENGER } from '../state.ts'
 import { findOrder } from './orderDetail.ts'
+import { page } from './orderList.ts'
 
 interface DictItem {
   value: string
@@ -138,16 +139,13 @@ route('POST', 'govern/slComplaint/add', ({ token, body }) => {
 route('GET', 'govern/slComplaint/list', ({ token, query }) => {
   const user = userForToken(token)!
   if (query.commitType !== '1') fail('提交方式不正确')
-  const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
-  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
   const items = complaints()
     .filter((c) => c.userId === user.id && c.commitType === 1)
     .filter((c) => !query.type || String(c.type) === query.type)
     .filter((c) => query.state === undefined || query.state === '' || String(c.state) === query.state)
     .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
     .map(({ userId: _u, ...c }) => c)
-  const start = (pageNo - 1) * pageSize
-  return ok({ records: items.slice(start, start + pageSize), total: items.length, size: pageSize, current: pageNo, pages: Math.ceil(items.length / pageSize) })
+  return ok(page(items, query, 'complaints'))
 })
 
 const isScore = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 5

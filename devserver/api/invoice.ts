@@ -117,7 +117,7 @@ route('PUT', `${H}edit`, (ctx) => {
 
 route('GET', `${H}list`, (ctx) => {
   const mine = headers().filter((h) => h.userId === me(ctx).id).sort((a, b) => (a.createTime < b.createTime ? 1 : -1)).map(publicHeader)
-  return ok(page(mine, ctx.query))
+  return ok(page(mine, ctx.query, 'invoiceHeaders'))
 })
 
 route('GET', `${H}queryById`, (ctx) => ok(publicHeader(ownHeader(ctx, ctx.query.id))))
@@ -161,5 +161,5 @@ route('GET', 'user/invoice/history', (ctx) => {
     .filter((a) => a.userId === me(ctx).id)
     .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
     .map(({ userId: _u, ...a }) => a)
-  return ok(page(mine, ctx.query))
+  return ok(page(mine, ctx.query, 'invoiceHistory'))
 })

@@ -109,11 +109,19 @@ export const listedOrders = (): ListedOrder[] => {
   return db.tables.listedOrders
 }
 
-/** One page of `items` the jeecg way; a page number or size that is no number counts as the first page of 10. */
-export function page<T>(items: T[], query: Record<string, string>) {
+/**
+ * One page of `items` the jeecg way; a page number or size that is no number
+ * counts as the first page of 10. A list seeded to answer all at once
+ * (`lists/fill` with `oversize`) sends every row on the first page, as a
+ * server may that ignores the page size.
+ */
+export function page<T>(items: T[], query: Record<string, string>, list?: string) {
   const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
   const pageSize = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
   const start = (pageNo - 1) * pageSize
+  if (list && (db.tables.oversize as Set<string> | undefined)?.has(list)) {
+    return { records: pageNo === 1 ? items.slice() : [], total: items.length, size: pageSize, current: pageNo, pages: 1 }
+  }
   return {
     records: items.slice(start, start + pageSize),
     total: items.length,
@@ -132,5 +140,5 @@ route('GET', 'user/order/userOrderList', ({ token, query }) => {
     .filter((o) => !filter || filter.has(o.stat))
     .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
     .map(({ userId: _u, ...o }) => o)
-  return ok(page(items, query))
+  return ok(page(items, query, 'orders'))
 })

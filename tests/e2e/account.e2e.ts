@@ -407,6 +407,82 @@ describe('emergency contacts: what the passenger typed', () => {
   })
 })
 
+describe('emergency contacts: how the list looks', () => {
+  const LIST = '/jeecg-boot/api/user/slUserContacts/list'
+  // names as the server may send them: unbroken Latin, unbroken Chinese, words
+  const LONG = ['W'.repeat(90), '长'.repeat(60), 'Maximilian Alexander von Hohenzollern-Sigmaringen the Third of Swabia']
+  // the number is the server's text too
+  const PHONES = ['13912345670', '13912345671', '+861391234567200001111222233334444555566667777']
+
+  it('long names and numbers neither widen the list nor run over the buttons', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await control('failure', {
+      path: LIST,
+      failure: { mode: 'reply', body: { code: 200, success: true, result: LONG.map((name, i) => ({ id: String(i + 1), name, phone: PHONES[i] })) } },
+      times: 1,
+    })
+    await openRoute(app, 'pages-my/contactPeople')
+    await eventually(() => byId(app, 'contact-item').count(), 3)
+    await app.page.waitForTimeout(300)
+    const widths = await app.page.evaluate(() => {
+      // text running out of its box (over the buttons, off the screen), or a box that scrolls
+      // sideways; a text cut with an ellipsis is cut on purpose
+      const over: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
+        const s = getComputedStyle(el)
+        if (el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis') over.push(`${el.tagName}.${el.className} ${el.scrollWidth}/${el.clientWidth}`)
+      }
+      const cards = [...document.querySelectorAll('[data-testid="contact-item"]')].map((e) => Math.round(e.getBoundingClientRect().right))
+      return { page: document.scrollingElement!.scrollWidth, over, cardsInside: cards.every((r) => r <= window.innerWidth) }
+    })
+    expect(widths).toEqual({ page: 375, over: [], cardsInside: true })
+    // the buttons of every card stay on screen
+    for (const box of await app.page.locator('[data-testid="contact-delete"]:visible').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
+      expect(box).toBeLessThanOrEqual(375)
+    }
+    await screenshot(app.page, 'account-contacts-long-names')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('"删除" is drawn as an action, and both buttons take a finger-sized tap', async () => {
+    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    await control('lists/fill', { list: 'contacts', count: 2 })
+    await openRoute(app, 'pages-my/contactPeople')
+    await eventually(() => byId(app, 'contact-item').count(), 2)
+    const look = await byId(app, 'contact-delete').first().evaluate((e) => {
+      const s = getComputedStyle(e)
+      return { background: s.backgroundColor, border: s.borderTopWidth !== '0px' && s.borderTopStyle !== 'none', opacity: s.opacity }
+    })
+    // not the grey fill of a disabled button
+    expect(look).toEqual({ background: 'rgb(255, 255, 255)', border: true, opacity: '1' })
+    for (const id of ['contact-delete', 'contact-edit']) {
+      const size = await app.page.locator(`[data-testid="${id}"]:visible`).first().evaluate((button) => {
+        const target = button.parentElement!
+        const r = button.getBoundingClientRect()
+        const cx = r.left + r.width / 2
+        const cy = r.top + r.height / 2
+        const hits = (x: number, y: number) => target.contains(document.elementFromPoint(x, y))
+        let up = 0
+        let down = 0
+        while (up < 40 && hits(cx, cy - up - 1)) up++
+        while (down < 40 && hits(cx, cy + down + 1)) down++
+        return { id: target.querySelector('[data-testid]')?.getAttribute('data-testid'), height: up + down + 1, width: target.getBoundingClientRect().width }
+      })
+      expect(size.height).toBeGreaterThanOrEqual(44)
+      expect(size.width).toBeGreaterThanOrEqual(44)
+    }
+    // a tap just above the small button is still "删除"
+    const del = await byId(app, 'contact-delete').first().boundingBox()
+    await app.page.mouse.click(del!.x + del!.width / 2, del!.y - 8)
+    await answerBox(app, '取消', '确定删除该紧急联系人吗？')
+    await screenshot(app.page, 'account-contacts-buttons')
+    expect(await requests('user/slUserContacts/delete')).toHaveLength(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('static account screens', () => {
   it('wallet leads to its transactions and bank cards, bank cards and passengers to their forms', async () => {
     const app = await newAppPage(browser, { storage: await signedInStorage() })

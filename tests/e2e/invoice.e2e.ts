@@ -25,10 +25,10 @@ const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}
 const texts = (app: AppPage, id: string) => byId(app, id).allInnerTexts().then((all) => all.map((t) => t.trim()))
 const hashPath = (app: AppPage) => app.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/index/home')
 const routeIs = (app: AppPage, route: string, timeout?: number) => eventually(() => hashPath(app), route, timeout)
-// submit buttons take one tap per 500 ms
+// submit buttons take one tap per 500 ms, the button itself one per 600 ms
 const tap = async (app: AppPage, id: string) => {
   await byId(app, id).first().click()
-  await app.page.waitForTimeout(550)
+  await app.page.waitForTimeout(650)
 }
 
 async function appToast(app: AppPage): Promise<string> {
@@ -215,6 +215,62 @@ describe('invoicing an order', () => {
     expect((await texts(app, 'history-title'))[0]).toBe('李乘客')
     expect((await byId(app, 'invoice-history-item').first().innerText())).toContain('抬头类型：个人')
     await screenshot(app.page, 'invoice-history')
+    expectClean(app)
+    await app.context.close()
+  })
+})
+
+describe('answers that come late', () => {
+  // the coupon tabs wait behind the request layer's mask; the picker's do not
+  it('a picker tab left while its page is held shows only the tab chosen after it', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await openRoute(app, 'pages-my/orderInvoice')
+    await eventually(() => byId(app, 'invoice-order').count(), 2)
+    const path = '/jeecg-boot/api/user/order/userOrderList'
+    await holdReplies(path, { times: 1 })
+    await byId(app, 'invoice-tab').nth(1).click()
+    await heldCount(path)
+    await byId(app, 'invoice-tab').nth(2).click()
+    await eventually(() => texts(app, 'invoice-order-time'), ['2026-12-23 08:30:00', '2026-12-16 14:00:00'])
+    expect(await releaseReplies(path)).toBe(1)
+    await app.page.waitForTimeout(800)
+    expect(await texts(app, 'invoice-order-time')).toEqual(['2026-12-23 08:30:00', '2026-12-16 14:00:00'])
+    expectClean(app)
+    await app.context.close()
+  })
+})
+
+describe('the order picker after an application', () => {
+  it('lets go of the order once the application is accepted: "下一步" does not offer it again', async () => {
+    const app = await newAppPage(browser, { geolocation: HERE })
+    await signIn(app)
+    await openRoute(app, 'pages-my/invoice')
+    await byId(app, 'invoice-by-order').click()
+    await routeIs(app, 'pages-my/orderInvoice')
+    await eventually(() => byId(app, 'invoice-order').count(), 2)
+    await byId(app, 'invoice-order').nth(0).click()
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('1个行程，共23.50元')
+    await tap(app, 'invoice-next')
+    await routeIs(app, 'pages-my/issueAnInvoice')
+    await byId(app, 'issue-header').click()
+    await byId(app, 'header-popup-item').filter({ hasText: '李乘客' }).click()
+    await byId(app, 'header-popup').waitFor({ state: 'hidden' })
+    await control('requests/clear')
+    await tap(app, 'issue-submit')
+    await expectToast(app, '提交成功')
+    await routeIs(app, 'pages-my/orderInvoice', 4000)
+
+    // the list was asked again and nothing stays picked
+    await eventually(async () => (await requests('user/order/userOrderList')).length, 1)
+    await eventually(() => byId(app, 'invoice-order').count(), 2)
+    expect(await byId(app, 'invoice-order-check').count()).toBe(0)
+    expect(await byId(app, 'invoice-summary').innerText()).toBe('0个行程，共0.00元')
+    await tap(app, 'invoice-next')
+    await eventually(() => platformToast(app), '请先选择订单')
+    expect(await hashPath(app)).toBe('pages-my/orderInvoice')
+    expect(await requests('user/invoice/apply')).toHaveLength(1)
+    await screenshot(app.page, 'invoice-picker-after-application')
     expectClean(app)
     await app.context.close()
   })

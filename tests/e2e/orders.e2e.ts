@@ -2,7 +2,7 @@
 // paging, paying an arrived order and where each order opens.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const LIST_PATH = '/jeecg-boot/api/user/order/userOrderList'
 const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
@@ -351,6 +351,199 @@ describe('opening orders', () => {
     expect(await hash(app)).toBe('pages/order/order')
     // the platform's own copy notice stays away
     expect(await app.page.locator('.uni-toast:visible').count()).toBe(0)
+    expectClean(app)
+  })
+})
+
+// The touch target of a control: from its centre, how far up, down, left and
+// right a tap still lands on it (or inside it), in px.
+async function reach(app: AppPage, selector: string, nth = 0) {
+  return app.page.evaluate(
+    ([sel, i]) => {
+      const el = document.querySelectorAll(sel)[i as number] as HTMLElement
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const hits = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y)
+        return !!at && (at === el || el.contains(at))
+      }
+      const far = (dx: number, dy: number) => {
+        let d = 0
+        while (d < 40 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+        return d
+      }
+      return { up: far(0, -1), down: far(0, 1), left: far(-1, 0), right: far(1, 0) }
+    },
+    [selector, nth] as const,
+  )
+}
+const targetSize = (r: { up: number; down: number; left: number; right: number }) => ({ height: r.up + r.down + 1, width: r.left + r.right + 1 })
+
+describe('a long list', () => {
+  it('draws a reply of more rows than the page asked for whole, a screenful at a time, to its end', async () => {
+    await control('lists/fill', { list: 'orders', count: 300 })
+    const app = await openOrders()
+    await cards(app).first().waitFor()
+    expect((await listQueries())[0]).toMatchObject({ pageNo: '1', pageSize: '10' })
+    const firstNo = await cards(app).first().locator('[data-testid="order-no"]').innerText()
+    expect(firstNo).toBe('SL20261228140000000')
+    // a screen and a margin, not 300 cards
+    expect(await app.page.locator('[data-testid="order-card"]').count()).toBeLessThan(60)
+
+    const seen = new Set<string>()
+    const collect = async () => {
+      for (const no of await app.page.locator('[data-testid="order-no"]').allInnerTexts()) seen.add(no.trim())
+    }
+    // step through the list a screen at a time, as a passenger scrolls
+    await app.page.evaluate(() => {
+      ;(window as any).__listBox = (() => {
+        let el = document.querySelector('[data-testid="order-card"]')?.parentElement ?? null
+        while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        return el
+      })()
+    })
+    for (let i = 0; i < 400; i++) {
+      const atEnd = await app.page.evaluate(() => {
+        const box = (window as any).__listBox as HTMLElement
+        box.scrollTop += box.clientHeight * 0.8
+        return box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+      })
+      await app.page.waitForTimeout(40)
+      await collect()
+      expect(await app.page.locator('[data-testid="order-card"]').count()).toBeLessThan(60)
+      if (atEnd && (await app.page.getByText('已经到底了！').isVisible())) break
+    }
+    await collect()
+    await app.page.getByText('已经到底了！').waitFor()
+    // every order with a number went by, the last one at the end
+    expect(seen.size).toBe(300 - Math.floor(300 / 7))
+    expect(seen.has('SL20261121050000299')).toBe(true)
+    expect((await listQueries()).map((q) => q.pageNo)).toEqual(['1', '2'])
+    await screenshot(app.page, 'orders-long-end')
+
+    await app.page.evaluate(() => {
+      ;((window as any).__listBox as HTMLElement).scrollTop = 0
+    })
+    await eventually(() => cards(app).first().locator('[data-testid="order-no"]').innerText(), firstNo)
+    expectClean(app)
+  })
+})
+
+describe('answers that come late', () => {
+  it('a tab left while its page is held shows only the tab chosen after it', async () => {
+    const app = await openOrders()
+    await eventually(() => cards(app).count(), 10)
+    await holdReplies(LIST_PATH, { times: 1 })
+    await tabs(app).nth(3).click()
+    await heldCount(LIST_PATH)
+    await tabs(app).nth(2).click()
+    await eventually(() => cards(app).count(), 7)
+    expect(await releaseReplies(LIST_PATH)).toBe(1)
+    await app.page.waitForTimeout(800)
+    expect(new Set(await texts(app, 'order-stat'))).toEqual(new Set(['已支付']))
+    expect(await cards(app).count()).toBe(7)
+    expect(await activeTab(app)).toBe('已完成')
+    expectClean(app)
+  })
+
+  it('"去支付" after "支付成功" launches no second payment while the reload is held; the reload lets the next one go', async () => {
+    const app = await openOrders()
+    const arrived = cardFrom(app, '泊阳大学东门')
+    await arrived.waitFor()
+    const popup = app.page.locator('.pay-method')
+    const payOnce = async (target: typeof arrived) => {
+      await target.locator('.common-button', { hasText: '去支付' }).click()
+      if (!(await popup.waitFor({ timeout: 1500 }).then(() => true, () => false))) return
+      await app.page.waitForTimeout(350)
+      await popup.locator('.pay-method__btn--confirm').click()
+    }
+    await control('pay/outcome', { outcome: 'success' })
+    await control('requests/clear')
+    await holdReplies(LIST_PATH, { times: 1 })
+    await payOnce(arrived)
+    await expectToast(app, '支付成功')
+    await heldCount(LIST_PATH)
+    // past the rate limit, the card still offers to pay
+    await app.page.waitForTimeout(900)
+    expect(await arrived.locator('.common-button').allInnerTexts()).toEqual(['去支付'])
+    await payOnce(arrived)
+    await app.page.waitForTimeout(600)
+    await payOnce(arrived)
+    await app.page.waitForTimeout(600)
+    expect((await requests(PAY_PATH)).map((r) => r.body)).toEqual([{ orderId: '9001005' }])
+
+    await releaseReplies(LIST_PATH)
+    await eventually(() => arrived.locator('[data-testid="order-stat"]').innerText(), '已支付')
+    // the list has answered: another order pays at once
+    await app.page.waitForTimeout(600)
+    await payOnce(cardFrom(app, '金湖湾小区'))
+    await eventually(async () => (await requests(PAY_PATH)).map((r) => r.body), [{ orderId: '9001005' }, { orderId: '9002004' }])
+    expectClean(app)
+  })
+
+  it('a slow first load shows that it is loading, not an empty grey list', async () => {
+    await holdReplies(LIST_PATH, { times: 1 })
+    const app = await openOrders()
+    await heldCount(LIST_PATH)
+    await byId(app, 'list-loading').waitFor()
+    expect(await byId(app, 'list-loading').innerText()).toContain('加载中')
+    expect(await cards(app).count()).toBe(0)
+    expect(await app.page.locator('.zp-main-title:visible').count()).toBe(0)
+    await screenshot(app.page, 'orders-first-load')
+    await releaseReplies(LIST_PATH)
+    await eventually(() => cards(app).count(), 10)
+    expect(await byId(app, 'list-loading').count()).toBe(0)
+    expectClean(app)
+  })
+})
+
+describe('after the passenger\'s own change', () => {
+  it('back on the order tab after a rating, the card no longer offers "评价订单"', async () => {
+    const app = await openOrders()
+    const rated = cardFrom(app, '锦绣花园南门')
+    await rated.waitFor()
+    await rated.locator('.common-button', { hasText: '评价订单' }).click()
+    await routeIs(app, 'pages-order/createComment?orderId=9002001')
+    const star = (item: string, n: number) => app.page.locator(`[data-testid=rate-${item}]:visible [data-testid=star]`).nth(n - 1).click()
+    await star('service', 5)
+    await star('driver', 4)
+    await star('car', 5)
+    await control('requests/clear')
+    await byId(app, 'comment-submit').click()
+    await expectToast(app, '发布成功')
+    await eventually(() => hash(app), 'pages/order/order', 4000)
+    await eventually(() => rated.locator('.common-button').allInnerTexts(), ['投诉订单'])
+    expect((await listQueries()).map((q) => q.pageNo)).toEqual(['1'])
+    expectClean(app)
+  })
+})
+
+describe('controls of the order tab', () => {
+  it('the chosen chip is in the brand colour, and chips, copy icon and card buttons are finger-sized', async () => {
+    const app = await openOrders()
+    await eventually(() => cards(app).count(), 10)
+    const colours = await app.page.locator('.order-chip--active').evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor])
+    expect(colours).toEqual(['rgb(61, 140, 67)', 'rgb(232, 244, 233)'])
+    const tag = await cardFrom(app, '新港大道').locator('[data-testid="order-tag"]').evaluate((e) => getComputedStyle(e).color)
+    expect(tag).toBe('rgb(61, 140, 67)')
+
+    const targets: Array<[string, string, number]> = [
+      ['tab', '.wd-tabs__nav-item', 1],
+      ['chip', '[data-testid="order-chip"]', 0],
+      ['chip', '[data-testid="order-chip"]', 2],
+      ['copy', '[data-testid="order-copy"]', 0],
+      ['pay', '[data-testid="order-pay"]', 0],
+    ]
+    for (const [name, selector, nth] of targets) {
+      const size = targetSize(await reach(app, selector, nth))
+      expect({ name, tall: size.height >= 44, wide: size.width >= 44 }).toEqual({ name, tall: true, wide: true })
+    }
+    await screenshot(app.page, 'orders-controls')
+    // a tap at the edge of the target is the button's
+    const pay = await app.page.locator('[data-testid="order-pay"]').first().boundingBox()
+    await app.page.mouse.click(pay!.x + pay!.width / 2, pay!.y + pay!.height / 2 - 20)
+    await app.page.locator('.pay-method').waitFor()
     expectClean(app)
   })
 })

@@ -222,6 +222,35 @@ describe('feedback form', () => {
     expect(Object.keys(sent[0].body)).toEqual(['commitType', 'tel', 'type', 'title', 'detail'])
   })
 
+  it('back on the help centre after "意见已提交", the list shows the new feedback on the tab left open', async () => {
+    await open('pages-my/helpCenter')
+    await eventually(() => texts('help-record').then((r) => r.length), 10)
+    await app.page.locator('.wd-tabs__nav-item:visible').nth(1).click()
+    await eventually(() => requests('govern/slComplaint/list').then((r) => r.some((q) => q.query.type === '2')), true)
+    await eventually(() => texts('help-record-detail').then((d) => d.includes('希望增加常用地址快捷入口')), true)
+    await clearRequests()
+    await byId('help-suggest').click()
+    await eventually(() => hashPath(), 'pages-my/feedbackCreate')
+    await byId('feedback-category').filter({ hasText: '平台问题' }).click()
+    const detail = `希望增加夜间模式 ${Date.now() % 100000}`
+    await fill('feedback-detail', detail)
+    await app.page.waitForTimeout(600)
+    await submitAndExpectBack('feedback-submit', '意见已提交', 'pages-my/helpCenter')
+    await eventually(() => texts('help-record-detail').then((d) => d[0]), detail)
+    expect(await app.page.locator('.wd-tabs__nav-item.is-active:visible').innerText()).toBe('意见反馈')
+    expect((await requests('govern/slComplaint/list')).map((r) => [r.query.type, r.query.pageNo])).toEqual([['2', '1']])
+    await screenshot(app.page, 'support-help-centre-after-feedback')
+
+    // coming back without having sent anything asks for nothing
+    await byId('help-suggest').click()
+    await eventually(() => hashPath(), 'pages-my/feedbackCreate')
+    await app.page.waitForTimeout(500)
+    await uniCall(app, 'navigateBack')
+    await eventually(() => hashPath(), 'pages-my/helpCenter')
+    await app.page.waitForTimeout(800)
+    expect(await requests('govern/slComplaint/list')).toHaveLength(1)
+  })
+
   it('keeps the input when the server refuses it', async () => {
     await open('pages-my/feedbackCreate')
     await control('failure', { path: api('govern/slComplaint/add'), failure: { mode: 'code500', message: '服务繁忙' }, times: 1 })

@@ -57,3 +57,8 @@ export function resultLine(record: ComplaintRecord, results: DictItem[]): string
 export function pageRecords<T>(reply: unknown): T[] {
   return pageReply<T>(reply, 'ComplaintRecord page')
 }
+
+/** A card's height in rpx before it has been drawn: one line of detail, and the result line when there is one. */
+export function helpCardEstimate(record: ComplaintRecord): number {
+  return 236 + (record.dealResult === undefined || record.dealResult === null ? 0 : 72)
+}

@@ -136,3 +136,12 @@ export function payApiParams(order: OrderDetail): { orderId: OrderDetail['id']; 
 export function orderPageItems(reply: unknown): OrderDetail[] {
   return readOrderList(pageReply(reply, '订单列表'))
 }
+
+/**
+ * A card's height in rpx before it has been drawn (the list measures it then):
+ * the route and amount, the header line with an order number, the button row.
+ */
+export function orderCardEstimate(order: OrderDetail): number {
+  const buttons = order.stat === OrderStat.paymentSuccess || (order.stat === OrderStat.passengerArrive && PAID_ON_ARRIVAL.includes(order.type))
+  return 270 + (isBlank(order.orderNo) ? 0 : 76) + (buttons ? 96 : 0)
+}
