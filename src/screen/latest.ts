@@ -121,7 +121,14 @@ export function createLoad<R, T = R>(fetch: () => Promise<R>, options: LoadOptio
       await latest.run(
         fetch,
         (reply) => {
-          const value = options.read ? options.read(reply) : (reply as unknown as T)
+          let value: T | null
+          try {
+            value = options.read ? options.read(reply) : (reply as unknown as T)
+          } catch (error) {
+            // a reply the reader cannot make sense of is a failed load, not an uncaught error
+            fail(error)
+            return
+          }
           if (value === null || value === undefined) {
             fail(new EmptyReply(reply))
             return

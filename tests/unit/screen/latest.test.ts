@@ -81,6 +81,20 @@ describe('a load', () => {
     expect(failed).toHaveBeenCalledTimes(state === 'ready' ? 0 : 1)
   })
 
+  it('a reader that throws on a reply makes a failed load, not an uncaught error', async () => {
+    const failed = vi.fn()
+    const load = createLoad(() => Promise.resolve('junk'), {
+      read: () => {
+        throw new TypeError('not a record')
+      },
+      apply: vi.fn(),
+      failed,
+    })
+    expect(await load.load()).toBe(false)
+    expect(load.state.value).toBe('failed')
+    expect(failed.mock.calls[0][0]).toBeInstanceOf(TypeError)
+  })
+
   it('after a good load an empty or failed reply keeps the last good record, unless told to show the failure', async () => {
     const replies = [{ id: '1', stat: 2 }, {}, Promise.reject(new Error('x'))]
     const apply = vi.fn()
