@@ -1,4 +1,5 @@
 import { onMounted, ref, shallowRef, type Ref } from 'vue'
+import { useLatest } from '@/screen/latest'
 
 export interface UseListPagingOptions<T> {
   /** page number from 1 and page size; resolves with the page's items */
@@ -13,31 +14,31 @@ export function useListPaging<T>({ fetchData, pageSize = 10 }: UseListPagingOpti
   const finished = ref(false)
   const error = shallowRef<unknown>(null)
   let page = 1
-  // A refresh starts a new generation; a fetch of an older one is dropped
-  // when it lands, so a stale page never enters the emptied list.
-  let generation = 0
+  // A refresh drops the fetches on their way, so a stale page never enters
+  // the emptied list; nothing lands after the screen has gone.
+  const pages = useLatest()
 
   async function loadPage(force = false): Promise<void> {
     if (!force && (loading.value || finished.value)) return
-    const gen = generation
     loading.value = true
     error.value = null
-    try {
-      const items = await fetchData(page, pageSize)
-      if (gen !== generation) return
-      if (items.length < pageSize) finished.value = true
-      list.value.push(...items)
-      page += 1
-    } catch (err) {
-      if (gen !== generation) return
-      error.value = err
-    } finally {
-      if (gen === generation) loading.value = false
-    }
+    await pages.run(
+      () => fetchData(page, pageSize),
+      (items) => {
+        if (items.length < pageSize) finished.value = true
+        list.value.push(...items)
+        page += 1
+        loading.value = false
+      },
+      (err) => {
+        error.value = err
+        loading.value = false
+      },
+    )
   }
 
   function refresh(): Promise<void> {
-    generation += 1
+    pages.drop()
     page = 1
     finished.value = false
     list.value = []
