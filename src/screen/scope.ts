@@ -109,7 +109,13 @@ export function createScope(): ScreenScope {
  */
 export function useScreenScope(): ScreenScope {
   const scope = createScope()
-  if (getCurrentInstance()) onUnload(scope.end)
+  if (getCurrentInstance()) {
+    try {
+      onUnload(scope.end)
+    } catch {
+      // outside the framework's pages (a plain Vue host) the unmount below ends it
+    }
+  }
   if (getCurrentScope()) onScopeDispose(scope.end)
   return scope
 }
