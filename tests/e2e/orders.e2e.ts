@@ -547,3 +547,25 @@ describe('controls of the order tab', () => {
     expectClean(app)
   })
 })
+
+describe('the amount of an order', () => {
+  it('a card shows what the order comes to after its coupon, as its pay panel does, with the fare struck beside it', async () => {
+    const order = (id: string, from: string, money: unknown, realMoney?: unknown) => ({
+      id, orderNo: `SL${id}`, type: 'fast', type_dictText: '快车', stat: 5, stat_dictText: '已支付', isComment: 1,
+      departure: from, destination: '泊阳东站', createTime: '2026-12-28 09:00:00', money, ...(realMoney === undefined ? {} : { realMoney }),
+    })
+    await control('failure', {
+      path: LIST_PATH,
+      failure: { mode: 'envelope', result: { records: [order('9001101', '武林广场', '29.8', '19.8'), order('9001102', '人民路', '30', '30.00'), order('9001103', '新港大道', '12')] } },
+    })
+    const app = await openOrders()
+    await eventually(() => cards(app).count(), 3)
+    const money = (from: string) => cardFrom(app, from).locator('[data-testid="order-money"]').innerText().then((t) => t.replace(/\s+/g, ''))
+    expect(await money('武林广场')).toBe('29.8元19.8元')
+    expect(await cardFrom(app, '武林广场').locator('[data-testid="order-fare"]').evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through')
+    expect(await money('人民路')).toBe('30元')
+    expect(await money('新港大道')).toBe('12元')
+    await screenshot(app.page, 'orders-amount-after-coupon')
+    expectClean(app)
+  })
+})

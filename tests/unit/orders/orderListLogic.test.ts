@@ -130,6 +130,18 @@ describe('order card', () => {
     expect(orderCardView({ ...base, money: money as OrderDetail['money'] }).money).toBe(shown)
   })
 
+  it.each([
+    [{ money: '29.8', realMoney: '19.8' }, '19.8', '29.8'],
+    [{ money: 29.8, realMoney: 0 }, 0, 29.8],
+    [{ money: '29.80', realMoney: '29.8' }, '29.8', undefined],
+    [{ money: '29.8', realMoney: '' }, '29.8', undefined],
+    [{ money: '29.8', realMoney: null }, '29.8', undefined],
+  ])('one amount per order: %j shows %j, the fare %j struck beside it', (amounts, shown, struck) => {
+    const view = orderCardView({ ...base, ...(amounts as Partial<OrderDetail>) })
+    expect(view.money).toBe(shown)
+    expect(view.fareBeforeCoupon).toBe(struck)
+  })
+
   it('hides the header line without an order number', () => {
     expect(orderCardView({ ...base, orderNo: undefined }).orderNo).toBe('')
     expect(orderCardView({ ...base, orderNo: '' }).orderNo).toBe('')

@@ -4,7 +4,7 @@ import { OrderStat, orderQueryStatTitles, orderTypeList, orderTypeTagClass, type
 import { orderScreenUrl } from '@/utils/orderRoute'
 import { screenUrl } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
-import { readOrderList } from '@/http/records/order'
+import { numberOf, orderAmount, readOrderList } from '@/http/records/order'
 import { pageReply } from '@/http/records/reply'
 
 export interface OrderStatusTab {
@@ -80,7 +80,10 @@ export interface OrderCardView {
   lineText: string
   tagClass: string
   time: string
+  /** the amount the order comes to: after the coupon when the record carries it, else the fare (0 when none) */
   money: string | number
+  /** the fare before the coupon, struck through beside it, when the two differ */
+  fareBeforeCoupon?: string | number
   actions: OrderAction[]
 }
 
@@ -96,6 +99,10 @@ export function orderCardView(order: OrderDetail): OrderCardView {
     if (order.isComment === 0) actions.push('comment')
     actions.push('complain')
   }
+  // one amount per order, as its detail screen and pay panel show it; the record's own text kept
+  const afterCoupon = numberOf(order.realMoney) !== undefined
+  const shown = afterCoupon ? order.realMoney : order.money
+  const struck = afterCoupon && orderAmount(order).original !== undefined
   return {
     orderNo: isBlank(order.orderNo) ? '' : String(order.orderNo),
     statText: order.stat_dictText ?? '',
@@ -103,7 +110,8 @@ export function orderCardView(order: OrderDetail): OrderCardView {
     lineText: order.type_dictText ?? '',
     tagClass: orderTypeTagClass(order.type),
     time: (order.type === 'hitchhiking' ? order.departTime : order.createTime) ?? '',
-    money: isBlank(order.money) ? 0 : (order.money as string | number),
+    money: isBlank(shown) ? 0 : (shown as string | number),
+    ...(struck ? { fareBeforeCoupon: order.money as string | number } : {}),
     actions,
   }
 }
