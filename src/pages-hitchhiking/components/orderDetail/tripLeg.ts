@@ -29,6 +29,8 @@ export function createTripLeg(scope: ScreenScope, src: TripLegSources) {
   const movingOrigin = () => resolveRouteOrigin(mode(), src.driverLocation(), src.deviceLocation())
   const leg = createRouteLeg(scope, { reading: ROUNDED_READING, origin: movingOrigin, active: src.isShown, replan: () => void planLegRoute() })
 
+  const updateRouteProgress = () => void leg.follow()
+
   function resetRouteState() {
     leg.reset()
     routeKey.value = ''
@@ -57,7 +59,7 @@ export function createTripLeg(scope: ScreenScope, src: TripLegSources) {
       return planLegRoute()
     }
     if (!leg.planned) return planLegRoute()
-    leg.follow()
+    updateRouteProgress()
     return Promise.resolve()
   }
 

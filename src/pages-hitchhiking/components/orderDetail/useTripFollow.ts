@@ -65,7 +65,7 @@ function createTripTracking(scope: ReturnType<typeof useScreenScope>) {
     ownFix,
     startOwn: ownUpdates.start,
     /** Polls the driver; false when the first position did not come, which ends the load that asked. */
-    async firstDriverPosition(driverId: string | null): Promise<boolean> {
+    async startDriverPolling(driverId: string | null): Promise<boolean> {
       try {
         // false: stopped before the first position came (a newer load, a hide or the end)
         return await driver.start(driverId)
@@ -127,21 +127,25 @@ export function useTripFollow(options: TripFollowOptions) {
     onReconnect: () => void loadTripDetail(),
   })
 
+  // the topic is wanted while the trip is under way; in any other status it is released
+  function syncHitchhikingSubscription(info: TripDetailInfo) {
+    if (!orderId.value) return
+    if (wantsRealtime(info)) realtime.follow()
+    else realtime.leave()
+  }
+
   // what a record starts after it is shown belongs to it: a newer load ends it
   const followUps = useLatest()
+  const stopTracking = () => tracking.stop()
 
   async function showRecord(info: TripDetailInfo, ticket: Ticket) {
     tripDetailInfo.value = info
-    // the topic is wanted while the trip is under way; in any other status it is released
-    if (orderId.value) {
-      if (wantsRealtime(info)) realtime.follow()
-      else realtime.leave()
-    }
+    syncHitchhikingSubscription(info)
 
     const mode = resolveRouteMode(info)
     if (mode === 'current2dest') void tracking.startOwn()
     // the approach waits for the driver's first position: without it this load ends here
-    if (mode === 'driver2pickup' && !((await tracking.firstDriverPosition(info.driverId)) && ticket.current)) return
+    if (mode === 'driver2pickup' && !((await tracking.startDriverPolling(info.driverId)) && ticket.current)) return
 
     await leg.syncLeg()
     if (!ticket.current) return
@@ -157,7 +161,7 @@ export function useTripFollow(options: TripFollowOptions) {
   })
 
   async function loadTripDetail() {
-    tracking.stop()
+    stopTracking()
     followUps.drop()
     // a payment that succeeded stays shut until a reload asked after it has answered
     const afterPayment = payment.state.value === 'done'
@@ -172,7 +176,7 @@ export function useTripFollow(options: TripFollowOptions) {
 
   onHide(() => {
     shown = false
-    tracking.stop()
+    stopTracking()
     // what the screen knew of its own position may be old when it comes back
     tracking.ownFix.forget()
   })

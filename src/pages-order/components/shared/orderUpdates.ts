@@ -26,7 +26,7 @@ export interface OrderUpdatesOptions {
 export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, reload }: OrderUpdatesOptions) {
   let following: FollowStop | null = null
 
-  function join() {
+  function subscribeOrderUpdates() {
     if (!useUserStore().userInfo?.id || !useTokenStore().validToken || !orderId.value) return
     // each load of an active order joins the topic again (a refused connect is
     // tried anew); the screen keeps one listener
@@ -41,7 +41,7 @@ export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, re
     })
   }
 
-  function leave() {
+  function leaveOrderUpdates() {
     following?.('leave')
     following = null
   }
@@ -49,7 +49,7 @@ export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, re
   function onMessage(message: unknown) {
     if (!isAboutOrder(message, orderId.value)) return
     const stat = statOf({ stat: message && typeof message === 'object' ? (message as OrderUpdateMessage).orderStat : undefined })
-    if (stat !== null && leaveStats.includes(stat)) leave()
+    if (stat !== null && leaveStats.includes(stat)) leaveOrderUpdates()
     else if (stat === OrderStat.driverAccept) audioService.play(NEW_ORDER_SOUND).catch((error) => appLog.error('新订单提示音播放失败', error))
     reload()
     vibrateLong()
@@ -58,9 +58,9 @@ export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, re
   return {
     /** What a loaded order asks of the follow: joined while active, left once in a leaving status. */
     applied(record: OrderRecord) {
-      if (followFor(record).subscribe) join()
+      if (followFor(record).subscribe) subscribeOrderUpdates()
       // a load that answered before the leaving message may have joined again
-      else if (following && record.stat !== undefined && leaveStats.includes(record.stat)) leave()
+      else if (following && record.stat !== undefined && leaveStats.includes(record.stat)) leaveOrderUpdates()
     },
   }
 }

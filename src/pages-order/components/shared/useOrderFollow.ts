@@ -55,9 +55,9 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   }, scope)
   // a burst of cues (messages, shows, a reconnection) costs one load in flight and one after it
   const fold = createFold(load.load, scope)
-  const reload = (): Promise<void> => (!orderId.value && !line.loadsWithoutId ? Promise.resolve() : fold())
+  const loadOrderDetail = (): Promise<void> => (!orderId.value && !line.loadsWithoutId ? Promise.resolve() : fold())
 
-  const updates = createOrderUpdates(scope, { orderId, leaveStats: line.leaveStats, reload: () => void reload() })
+  const updates = createOrderUpdates(scope, { orderId, leaveStats: line.leaveStats, reload: () => void loadOrderDetail() })
   const tracking = createOrderTracking(scope, orderDetail)
   const selfLocation = tracking.ownFix.position
   const { routePoints, routeInfo } = useRideLeg(scope, {
@@ -76,7 +76,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
     ownFix: tracking.ownFix,
     dialogs,
     active,
-    reload,
+    reload: loadOrderDetail,
     cancelOrder: line.cancelOrder,
     changeDestination: line.changeDestination,
   })
@@ -87,7 +87,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
   onShow(() => {
     isPageActive = true
     // also the return to the foreground: the browser build shows the page again then
-    void reload()
+    void loadOrderDetail()
   })
   // the realtime follow stays: a message while hidden still reloads, and that reload starts the polls again
   onHide(() => {
@@ -106,7 +106,7 @@ export function useOrderFollow<P extends string>(line: FollowLine<P>) {
       detail: orderDetail,
       state: load.state,
       panel: computed(() => panelOf(line.panels, orderDetail.value)),
-      reload,
+      reload: loadOrderDetail,
     },
     /** what the line's map component draws */
     map: computed(() => ({
