@@ -19,6 +19,28 @@ export const OrderStat = {
 } as const
 export type OrderStat = (typeof OrderStat)[keyof typeof OrderStat]
 
+/** Ride order statuses in which a detail screen follows the order live (realtime, own position). */
+export const ACTIVE_ORDER_STATS: readonly number[] = [
+  OrderStat.waitingDispatch,
+  OrderStat.systemDispatch,
+  OrderStat.driverAccept,
+  OrderStat.driverArrive,
+  OrderStat.passengerGetOn,
+  OrderStat.driverCancel,
+  OrderStat.driverViolationCancel,
+]
+/** The driver is on the way to the departure. */
+export const APPROACH_ORDER_STATS: readonly number[] = [OrderStat.driverAccept, OrderStat.driverArrive]
+/** Ride order statuses whose map draws no route at all. */
+export const NO_ROUTE_ORDER_STATS: readonly number[] = [
+  OrderStat.passengerCancel,
+  OrderStat.passengerViolationCancel,
+  OrderStat.passengerArrive,
+  OrderStat.paymentSuccess,
+]
+/** Hitchhiking order statuses in which the order detail follows its realtime topic: the trip is under way. */
+export const TRIP_UNDER_WAY_ORDER_STATS: readonly number[] = [OrderStat.driverAccept, OrderStat.driverArrive, OrderStat.passengerGetOn]
+
 export const TripStat = {
   waitingDepart: 0,
   departed: 1,

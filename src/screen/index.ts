@@ -6,3 +6,4 @@ export { createSubmission, useSubmission, type Submission, type SubmissionState,
 export { createPoll, type Poll, type PollOptions } from './poll'
 export { followTopic, type FollowOptions, type FollowStop } from './realtime'
 export { createFold, type Fold } from './fold'
+export { createPopupRequests, openOnAsk, type PopupAsk, type PopupRequests } from './popup'

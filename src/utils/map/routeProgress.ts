@@ -55,6 +55,14 @@ export function haversineDistance(a: Coordinate, b: Coordinate): number {
   return haversineFrom(Math.cos(toRadians(a.latitude)), a.latitude, a.longitude, b.latitude, b.longitude)
 }
 
+/** Length of a polyline in metres: the great-circle distances between consecutive points; 0 for fewer than two. */
+export function polylineLength(points: readonly Coordinate[] | null | undefined): number {
+  if (!Array.isArray(points) || points.length < 2) return 0
+  let sum = 0
+  for (let i = 1; i < points.length; i++) sum += haversineDistance(points[i - 1], points[i])
+  return sum
+}
+
 /**
  * Foot of `p` on segment a–b in a plane of degrees (longitude as x, latitude
  * as y, unscaled), with the great-circle distance from `p` to that foot.

@@ -1,6 +1,7 @@
 // The express-car and designated-driving order-detail maps follow a live
 // order: overlays are made once and then moved or changed in place, and the
 // driver and own-position markers glide to each new position.
+import { ACTIVE_ORDER_STATS } from '@/constants/enums'
 import { LABEL_BACKGROUND_DARK, mainLineOptions, routeLabelStyle, routeLabelText } from './format'
 import { MARGINS_DEFAULT, fitToPoints } from './fit'
 import { createMapModule, type MapModule } from './mapModule'
@@ -16,7 +17,7 @@ export const DRIVER_MOVE_DURATION = 800
 export const MOVE_PLUGIN = 'AMap.MoveAnimation'
 
 /** Statuses in which the passenger's own position is followed. */
-const ACTIVE = [0, 1, 2, 21, 3, 11, 14]
+const ACTIVE = ACTIVE_ORDER_STATS
 const DRIVER_SHOWN = [2, 21, 3]
 
 export interface OrderDetailLike {

@@ -1,6 +1,6 @@
 // What following a ride order decides without a screen, the same for express
 // car and designated driving: the route leg of a status, the moving origin,
-// the remaining distance and time, what a change plans, and the bodies.
+// what a change plans, and the bodies.
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail } from '@/http/types'
 import {
@@ -10,12 +10,7 @@ import {
   phoneConfirmMessage,
   planningAction,
   planningSnapshot,
-  polylineLength,
-  routeQuery,
-  scaledRouteInfo,
-  usablePosition,
 } from '@/pages-order/components/shared/followLogic'
-import { haversineDistance } from '@/utils/map'
 
 const NO_LEG = { kind: 'reset' }
 const ends = { depLat: 30.2489, depLon: 120.2052, destLat: 30.2741, destLon: 120.1551 }
@@ -55,33 +50,7 @@ describe('route leg per status (express-car fixture)', () => {
     expect(movingOrigin(2, { latitude: '30.1', longitude: '120.1' }, self)).toEqual({ latitude: 30.1, longitude: 120.1 })
     expect(movingOrigin(3, driver, self)).toEqual(self)
     expect(movingOrigin(0, driver, self)).toBeNull()
-    expect(usablePosition({ latitude: 0, longitude: 120 })).toBeNull()
-  })
-})
-
-describe('remaining distance and time (express-car fixture)', () => {
-  // a straight 10 km leg north, 20 minutes
-  const leg = Array.from({ length: 11 }, (_, i) => ({ latitude: 30 + (i * 0.0899322) / 10, longitude: 120 }))
-  const length = polylineLength(leg)
-
-  it('measures the polyline, 0 below two points', () => {
-    expect(length).toBeGreaterThan(9990)
-    expect(length).toBeLessThan(10010)
-    expect(polylineLength([leg[0]])).toBe(0)
-    expect(polylineLength([])).toBe(0)
-  })
-
-  it('halfway reads about half the planned distance and time, unrounded', () => {
-    const info = scaledRouteInfo(polylineLength(leg.slice(5)), length, 10000, 1200)!
-    expect(info.distance).toBeCloseTo(5000, 0)
-    expect(info.duration).toBeCloseTo(600, 0)
-  })
-
-  it('the ratio stays within 0..1; zero totals keep the old value', () => {
-    expect(scaledRouteInfo(polylineLength(leg), length / 2, 10000, 1200)).toEqual({ distance: 10000, duration: 1200 })
-    expect(scaledRouteInfo(polylineLength([]), length, 10000, 1200)).toEqual({ distance: 0, duration: 0 })
-    expect(scaledRouteInfo(polylineLength(leg), 0, 10000, 1200)).toBeNull()
-    expect(scaledRouteInfo(polylineLength(leg), length, 0, 1200)).toBeNull()
+    expect(movingOrigin(2, { latitude: 0, longitude: 120 }, self)).toBeNull()
   })
 })
 
@@ -128,11 +97,6 @@ describe('route leg of the status (designated-driving fixture)', () => {
     expect(chooseLeg(order, driverLocation, self)).toEqual({ kind: 'reset' })
   })
 
-  it('builds the service query with lng,lat pairs and an optional waypoint', () => {
-    expect(routeQuery('K', driver, own)).toEqual({ key: 'K', origin: '120.23,30.28', destination: '120.2,30.3', output: 'JSON', show_fields: 'cost,polyline' })
-    expect(routeQuery('K', driver, own, { latitude: 1, longitude: 2 }).waypoints).toBe('2,1')
-  })
-
   it('the moving origin is the driver while coming, the own position aboard, none otherwise', () => {
     expect(movingOrigin(2, driver, own)).toEqual(driver)
     expect(movingOrigin(21, { latitude: '30.28', longitude: '120.23' }, own)).toEqual(driver)
@@ -161,28 +125,6 @@ describe('what a change plans (designated-driving fixture)', () => {
     expect(planningAction(snap({ ...trip, stat: 21 }), snap({ ...trip, stat: 21 }, driver, moved))).toBeNull()
     // the same record again, e.g. a reload
     expect(planningAction(snap({ ...trip, stat: 2 }), snap({ ...trip, stat: 2 }))).toBeNull()
-  })
-})
-
-describe('route lengths (designated-driving fixture)', () => {
-  const a = { latitude: 30, longitude: 120 }
-  const b = { latitude: 30.01, longitude: 120 }
-  const c = { latitude: 30.01, longitude: 120.01 }
-
-  it('sums the segments; fewer than two points measure 0', () => {
-    expect(polylineLength([])).toBe(0)
-    expect(polylineLength([a])).toBe(0)
-    expect(polylineLength([a, b, c])).toBeCloseTo(haversineDistance(a, b) + haversineDistance(b, c), 6)
-  })
-
-  it('scales the remaining time and distance by the part still ahead, clamped to the leg', () => {
-    expect(scaledRouteInfo(500, 1000, 1200, 300)).toEqual({ distance: 600, duration: 150 })
-    expect(scaledRouteInfo(1500, 1000, 1200, 300)).toEqual({ distance: 1200, duration: 300 })
-    expect(scaledRouteInfo(0, 1000, 1200, 300)).toEqual({ distance: 0, duration: 0 })
-    // without planned totals the shown value stays
-    expect(scaledRouteInfo(500, 0, 1200, 300)).toBeNull()
-    expect(scaledRouteInfo(500, 1000, 0, 300)).toBeNull()
-    expect(scaledRouteInfo(500, 1000, 1200, 0)).toBeNull()
   })
 })
 

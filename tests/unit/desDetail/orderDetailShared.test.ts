@@ -1,12 +1,11 @@
-// What both order-detail screens share: which replies hold an order, the own
-// position only while fresh, the amount to pay, the
-// cancelled title and whose realtime message it is.
+// What both order-detail screens share: which replies hold an order, the
+// amount to pay, the cancelled title and whose realtime message it is.
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
 const shared = await import('@/pages-order/components/shared/orderDetailShared')
-const { FIX_MAX_AGE, amountToPay, amountToPayText, cancelledTitle, followedOrder, freshPosition, isAboutOrder } = shared
+const { amountToPay, amountToPayText, cancelledTitle, followedOrder, isAboutOrder } = shared
 
 describe('what a detail reply holds', () => {
   it.each([
@@ -19,22 +18,6 @@ describe('what a detail reply holds', () => {
     ['a list', [{ id: '1', stat: 2 }], null],
   ])('%s', (_name, reply, order) => {
     expect(followedOrder(reply)).toEqual(order)
-  })
-})
-
-describe('the own position', () => {
-  const fix = { latitude: 30.26, longitude: 120.18, at: 1_000_000 }
-  it.each([
-    ['just taken', 1_000_000, true],
-    ['two poll periods old', 1_000_000 + FIX_MAX_AGE, true],
-    ['older than two poll periods', 1_000_001 + FIX_MAX_AGE, false],
-  ])('a fix %s counts: %s', (_name, now, counts) => {
-    expect(freshPosition(fix, now)).toEqual(counts ? { latitude: 30.26, longitude: 120.18 } : null)
-  })
-
-  it('no fix is no position, and the poll period makes two of them 14 s', () => {
-    expect(freshPosition(null, 1)).toBeNull()
-    expect(FIX_MAX_AGE).toBe(14000)
   })
 })
 

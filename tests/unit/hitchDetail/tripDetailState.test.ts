@@ -4,10 +4,8 @@ import {
   choosePanel,
   isMatchedTripCancelled,
   legEnds,
-  polylineLength,
   resolveRouteMode,
   resolveRouteOrigin,
-  scaleRouteInfo,
   wantsRealtime,
 } from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
 import { readHitchMessage, readTripDetailInfo } from '@/http/records/hitch'
@@ -119,28 +117,5 @@ describe('leg of the journey', () => {
     expect(legEnds(ends, 'pickup2dest', null)).toEqual({ from: { latitude: 30.29, longitude: 120.21 }, to: { latitude: 30.23, longitude: 119.72 } })
     expect(legEnds(ends, 'driver2pickup', null)).toBeNull()
     expect(legEnds({ ...ends, userDepLat: 0 }, 'pickup2dest', null)).toBeNull()
-  })
-})
-
-describe('remaining distance and duration', () => {
-  it('scales the plan by the remaining share of the polyline', () => {
-    expect(scaleRouteInfo(2500, 5000, 10000, 1200)).toEqual({ distance: 5000, duration: 600 })
-  })
-
-  it.each([
-    ['more left than planned is clamped', 6000, 5000, 10000, 1200, { distance: 10000, duration: 1200 }],
-    ['no leg length gives nothing left', 100, 0, 10000, 1200, { distance: 0, duration: 0 }],
-    ['no planned distance uses the polyline', 1234.4, 5000, 0, 0, { distance: 1234, duration: 0 }],
-  ])('%s', (_what, remaining, length, distance, duration, want) => {
-    expect(scaleRouteInfo(remaining, length, distance, duration)).toEqual(want)
-  })
-
-  it('measures a polyline by its segments', () => {
-    const a = { latitude: 30, longitude: 120 }
-    const b = { latitude: 30.01, longitude: 120 }
-    const c = { latitude: 30.02, longitude: 120 }
-    expect(polylineLength([a])).toBe(0)
-    expect(polylineLength([a, b, c])).toBeCloseTo(2 * polylineLength([a, b]), 6)
-    expect(polylineLength([a, b])).toBeGreaterThan(1100)
   })
 })

@@ -5,6 +5,7 @@ import {
   dedupeRoutePoints,
   haversineDistance,
   initialRouteProgressState,
+  polylineLength,
   projectToSegment,
   toRadians,
   trimRouteProgress,
@@ -66,6 +67,26 @@ describe('distances and projection', () => {
   it('shares the off-route distance with the location constants', () => {
     expect(OFF_ROUTE_DISTANCE).toBe(120)
     expect(CONSTANT).toBe(OFF_ROUTE_DISTANCE)
+  })
+})
+
+describe('polylineLength', () => {
+  const a = { latitude: 30, longitude: 120 }
+  const b = { latitude: 30.01, longitude: 120 }
+  const c = { latitude: 30.01, longitude: 120.01 }
+
+  it('sums the great-circle distances of consecutive points; fewer than two measure 0', () => {
+    expect(polylineLength([a, b, c])).toBeCloseTo(haversineDistance(a, b) + haversineDistance(b, c), 6)
+    expect(polylineLength([a, b])).toBeGreaterThan(1100)
+    expect(polylineLength([a])).toBe(0)
+    expect(polylineLength([])).toBe(0)
+    expect(polylineLength(null)).toBe(0)
+  })
+
+  it('a straight 10 km leg in ten steps measures 10 km', () => {
+    const leg = Array.from({ length: 11 }, (_, i) => ({ latitude: 30 + (i * 0.0899322) / 10, longitude: 120 }))
+    expect(polylineLength(leg)).toBeGreaterThan(9990)
+    expect(polylineLength(leg)).toBeLessThan(10010)
   })
 })
 

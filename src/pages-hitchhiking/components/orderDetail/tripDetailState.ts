@@ -1,11 +1,11 @@
 // What the hitchhiking order detail derives from its record: the state panel,
-// the leg of the journey drawn on the map, the key of that leg, its moving
-// origin, and the remaining distance and duration scaled from the plan.
-import { OrderStat, PayState, TripStat } from '@/constants/enums'
+// whether it follows the realtime topic, the leg of the journey drawn on the
+// map, the key of that leg and its moving origin.
+import { OrderStat, PayState, TRIP_UNDER_WAY_ORDER_STATS, TripStat } from '@/constants/enums'
 import type { HitchMessage } from '@/http/records/hitch'
 import { MQTT_TOPICS } from '@/utils/mqtt'
-import { haversineDistance } from '@/utils/map/routeProgress'
-import type { Coordinate, RouteInfo } from '@/utils/map/types'
+import type { Coordinate } from '@/utils/map/types'
+import { readPosition } from '@/follow/position'
 
 type Rec = Record<string, any>
 
@@ -42,8 +42,7 @@ export function isMatchedTripCancelled(message: Pick<HitchMessage, 'mqttType' | 
 
 /** Statuses in which the screen follows its realtime topic. */
 export function wantsRealtime(info: Rec | null | undefined): boolean {
-  const s = info?.orderStat
-  return s === OrderStat.driverAccept || s === OrderStat.passengerGetOn || s === OrderStat.driverArrive
+  return TRIP_UNDER_WAY_ORDER_STATS.includes(info?.orderStat)
 }
 
 export type RouteMode = 'driver2pickup' | 'pickup2dest' | 'current2dest' | 'none'
@@ -91,11 +90,7 @@ export function resolveRouteOrigin(
   driverLocation: Partial<Coordinate> | null | undefined,
   deviceLocation: Partial<Coordinate> | null | undefined,
 ): Coordinate | null {
-  const from = mode === 'driver2pickup' ? driverLocation : mode === 'current2dest' ? deviceLocation : null
-  if (!from) return null
-  const latitude = coord(from.latitude)
-  const longitude = coord(from.longitude)
-  return latitude === 0 || longitude === 0 ? null : { latitude, longitude }
+  return readPosition(mode === 'driver2pickup' ? driverLocation : mode === 'current2dest' ? deviceLocation : null)
 }
 
 /** Start and end of the leg to plan, or null when a needed position is missing. */
@@ -118,22 +113,3 @@ export function legEnds(info: Rec, mode: RouteMode, origin: Coordinate | null): 
   if (!from || !from.latitude || !from.longitude || !to.latitude || !to.longitude) return null
   return { from, to }
 }
-
-export function polylineLength(points: readonly Coordinate[] | null | undefined): number {
-  if (!Array.isArray(points) || points.length < 2) return 0
-  let sum = 0
-  for (let i = 1; i < points.length; i++) sum += haversineDistance(points[i - 1], points[i])
-  return sum
-}
-
-/** What is still ahead, scaled from the plan's own distance and duration by the remaining share of the polyline. */
-export function scaleRouteInfo(remainingLength: number, legLength: number, legDistance: number, legDuration: number): RouteInfo {
-  const ratio = legLength > 0 ? Math.min(1, Math.max(0, remainingLength / legLength)) : 0
-  return {
-    distance: legDistance ? Math.round(legDistance * ratio) : Math.round(remainingLength),
-    duration: legDuration ? Math.round(legDuration * ratio) : 0,
-  }
-}
-
-/** "lng,lat" as the map web service takes positions. */
-export const lngLat = (p: Coordinate) => `${p.longitude},${p.latitude}`

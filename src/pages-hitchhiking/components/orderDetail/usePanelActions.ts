@@ -29,7 +29,7 @@ function callAfterAsking(msg: string, number: string) {
   )
 }
 
-export function usePanelActions(record: Ref<TripDetailInfo | null>, queryOrderId: Ref<string>, reasonSheet: () => ReasonSheet | null | undefined) {
+export function usePanelActions(record: Readonly<Ref<TripDetailInfo | null>>, queryOrderId: Readonly<Ref<string>>, reasonSheet: () => ReasonSheet | null | undefined) {
   // one cancel per screen: none while one is on its way, none after it succeeded
   const cancelling = useSubmission()
   const scope = useScreenScope()

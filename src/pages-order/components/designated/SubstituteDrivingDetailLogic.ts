@@ -2,6 +2,7 @@
 // and server functions; the following itself is `useOrderFollow`'s.
 import { cancelDesDrivingOrder, changeDesDriveDest } from '@/http/api/desDriving'
 import type { OrderDetail } from '@/http/types'
+import { OrderStat } from '@/constants/enums'
 import { panelOf } from '../shared/followLogic'
 import type { FollowLine } from '../shared/useOrderFollow'
 
@@ -16,21 +17,21 @@ export type PanelKey =
   | 'OrderCompleted'
 
 const PANELS: Record<number, PanelKey> = {
-  0: 'WaitingAssign',
-  1: 'WaitingAssign',
-  2: 'DriverAccepted',
-  10: 'PassengerCancelled',
-  11: 'DriverCancelled',
+  [OrderStat.waitingDispatch]: 'WaitingAssign',
+  [OrderStat.systemDispatch]: 'WaitingAssign',
+  [OrderStat.driverAccept]: 'DriverAccepted',
+  [OrderStat.passengerCancel]: 'PassengerCancelled',
+  [OrderStat.driverCancel]: 'DriverCancelled',
   // the driver's breach sends the order back to dispatch, as the driver's own cancel does
-  14: 'DriverCancelled',
+  [OrderStat.driverViolationCancel]: 'DriverCancelled',
   // cancelled by the platform, for a passenger breach, by dispatch
-  12: 'PassengerCancelled',
-  13: 'PassengerCancelled',
-  15: 'PassengerCancelled',
-  21: 'DriverArrived',
-  3: 'PassengerBoarded',
-  4: 'ArrivedDestination',
-  5: 'OrderCompleted',
+  [OrderStat.platformCompanyCancel]: 'PassengerCancelled',
+  [OrderStat.passengerViolationCancel]: 'PassengerCancelled',
+  [OrderStat.dispatcherCancel]: 'PassengerCancelled',
+  [OrderStat.driverArrive]: 'DriverArrived',
+  [OrderStat.passengerGetOn]: 'PassengerBoarded',
+  [OrderStat.passengerArrive]: 'ArrivedDestination',
+  [OrderStat.paymentSuccess]: 'OrderCompleted',
 }
 
 /** The on-the-way panels, which show the route still ahead. */
@@ -44,7 +45,7 @@ export const panelForOrder = (order: OrderDetail | null | undefined) => panelOf(
 export const DESIGNATED_FOLLOW: FollowLine<PanelKey> = {
   panels: PANELS,
   // arrived or paid: nothing more comes over the channel
-  leaveStats: [4, 5],
+  leaveStats: [OrderStat.passengerArrive, OrderStat.paymentSuccess],
   startsEmpty: true,
   loadsWithoutId: false,
   // the designated driver comes on an electric bicycle

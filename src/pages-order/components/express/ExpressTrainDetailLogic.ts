@@ -2,6 +2,7 @@
 // server functions; the following itself is `useOrderFollow`'s.
 import { cancelInsideOrder, changeInsideDest } from '@/http/api/order'
 import type { OrderDetail } from '@/http/types'
+import { OrderStat } from '@/constants/enums'
 import { panelOf } from '../shared/followLogic'
 import type { FollowLine } from '../shared/useOrderFollow'
 
@@ -15,20 +16,20 @@ export type ExpressPanel =
   | 'ExpressTrainPayed'
 
 const PANELS: Record<number, ExpressPanel> = {
-  0: 'ExpressTrainWaitingAssign',
-  1: 'ExpressTrainWaitingAssign',
-  11: 'ExpressTrainWaitingAssign',
-  14: 'ExpressTrainWaitingAssign',
-  2: 'ExpressTrainDriverAccepted',
-  10: 'ExpressTrainPassengerCancelled',
+  [OrderStat.waitingDispatch]: 'ExpressTrainWaitingAssign',
+  [OrderStat.systemDispatch]: 'ExpressTrainWaitingAssign',
+  [OrderStat.driverCancel]: 'ExpressTrainWaitingAssign',
+  [OrderStat.driverViolationCancel]: 'ExpressTrainWaitingAssign',
+  [OrderStat.driverAccept]: 'ExpressTrainDriverAccepted',
+  [OrderStat.passengerCancel]: 'ExpressTrainPassengerCancelled',
   // cancelled by the platform, for a passenger breach, by dispatch
-  12: 'ExpressTrainPassengerCancelled',
-  13: 'ExpressTrainPassengerCancelled',
-  15: 'ExpressTrainPassengerCancelled',
-  21: 'ExpressTrainDriverArrived',
-  3: 'ExpressTrainGoingDestination',
-  4: 'ExpressTrainWaitingPay',
-  5: 'ExpressTrainPayed',
+  [OrderStat.platformCompanyCancel]: 'ExpressTrainPassengerCancelled',
+  [OrderStat.passengerViolationCancel]: 'ExpressTrainPassengerCancelled',
+  [OrderStat.dispatcherCancel]: 'ExpressTrainPassengerCancelled',
+  [OrderStat.driverArrive]: 'ExpressTrainDriverArrived',
+  [OrderStat.passengerGetOn]: 'ExpressTrainGoingDestination',
+  [OrderStat.passengerArrive]: 'ExpressTrainWaitingPay',
+  [OrderStat.paymentSuccess]: 'ExpressTrainPayed',
 }
 
 /** The on-the-way panels, which show the route still ahead. */
@@ -39,7 +40,7 @@ export const panelFor = (order: OrderDetail | null | undefined) => panelOf(PANEL
 export const EXPRESS_FOLLOW: FollowLine<ExpressPanel> = {
   panels: PANELS,
   // arrived and unpaid: nothing more comes over the channel
-  leaveStats: [4],
+  leaveStats: [OrderStat.passengerArrive],
   startsEmpty: false,
   loadsWithoutId: true,
   approachByBicycle: false,

@@ -3,19 +3,10 @@
 // route leg the map draws, when to plan again, and the request bodies.
 import type { Id, OrderDetail } from '@/http/types'
 import type { ChangeDestBody } from '@/http/api/order'
-import type { Coordinate, LocationPoint, RouteInfo, RoutePlan } from '@/utils/map/types'
-import type { RouteQuery } from '@/utils/map/webService'
-import { haversineDistance } from '@/utils/map/routeProgress'
+import { ACTIVE_ORDER_STATS, APPROACH_ORDER_STATS, NO_ROUTE_ORDER_STATS, OrderStat } from '@/constants/enums'
+import type { Coordinate, LocationPoint, RoutePlan } from '@/utils/map/types'
+import { readPosition } from '@/follow/position'
 
-/** Statuses in which the order is followed live. */
-export const ACTIVE_STATS: readonly number[] = [0, 1, 2, 21, 3, 11, 14]
-/** The driver is on the way to the departure. */
-export const APPROACH_STATS: readonly number[] = [2, 21]
-/** Statuses that draw no route at all. */
-export const NO_ROUTE_STATS: readonly number[] = [10, 13, 4, 5]
-export const ON_BOARD = 3
-
-export const ROUTE_REPLAN_DELAY = 800
 export const CANCEL_RATE_LIMIT = 500
 export const BACK_DELAY = 1200
 export const POLICE_NUMBER = '110'
@@ -33,9 +24,9 @@ const statIn = (list: readonly number[], stat: unknown) => {
   return n !== null && list.includes(n)
 }
 
-export const isActiveStat = (stat: unknown) => statIn(ACTIVE_STATS, stat)
-export const isApproachStat = (stat: unknown) => statIn(APPROACH_STATS, stat)
-export const isOnBoard = (stat: unknown) => statOf({ stat }) === ON_BOARD
+export const isActiveStat = (stat: unknown) => statIn(ACTIVE_ORDER_STATS, stat)
+export const isApproachStat = (stat: unknown) => statIn(APPROACH_ORDER_STATS, stat)
+export const isOnBoard = (stat: unknown) => statOf({ stat }) === OrderStat.passengerGetOn
 
 /** What a load of the order starts: realtime subscription, driver poll, own-position poll. */
 export function followFor(order: OrderDetail) {
@@ -48,37 +39,6 @@ export function panelOf<P extends string>(table: Readonly<Record<number, P>>, or
   return stat === null ? null : (table[stat] ?? null)
 }
 
-const nonZero = (v: unknown) => {
-  if (v === undefined || v === null || v === '') return false
-  const n = Number(v)
-  return Number.isFinite(n) && n !== 0
-}
-
-/** A position both of whose values are present and nonzero numbers. */
-export function usablePosition(p: { latitude?: unknown; longitude?: unknown } | null | undefined): Coordinate | null {
-  if (!p || !nonZero(p.latitude) || !nonZero(p.longitude)) return null
-  return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
-}
-
-/** Length of a polyline in metres; 0 for fewer than two points. */
-export function polylineLength(points: readonly Coordinate[] | null | undefined): number {
-  if (!points || points.length < 2) return 0
-  let sum = 0
-  for (let i = 1; i < points.length; i++) sum += haversineDistance(points[i - 1], points[i])
-  return sum
-}
-
-/** "lon,lat" as the map service takes it. */
-export const lonLat = (p: Coordinate) => `${p.longitude},${p.latitude}`
-
-export function routeQuery(key: string, origin: Coordinate, destination: Coordinate, waypoint?: Coordinate | null): RouteQuery {
-  const q: RouteQuery = { key, origin: lonLat(origin), destination: lonLat(destination) }
-  if (waypoint) q.waypoints = lonLat(waypoint)
-  q.output = 'JSON'
-  q.show_fields = 'cost,polyline'
-  return q
-}
-
 export type LegPlan = { kind: 'reset' } | { kind: 'plan'; approach: boolean; origin: Coordinate; destination: Coordinate }
 
 /**
@@ -88,31 +48,24 @@ export type LegPlan = { kind: 'reset' } | { kind: 'plan'; approach: boolean; ori
  */
 export function chooseLeg(order: OrderDetail | null | undefined, driverLocation: unknown, selfLocation: Coordinate | null): LegPlan {
   if (!order) return { kind: 'reset' }
-  const departure = usablePosition({ latitude: order.depLat, longitude: order.depLon })
-  const destination = usablePosition({ latitude: order.destLat, longitude: order.destLon })
+  const departure = readPosition({ latitude: order.depLat, longitude: order.depLon })
+  const destination = readPosition({ latitude: order.destLat, longitude: order.destLon })
   if (!departure || !destination) return { kind: 'reset' }
   const stat = statOf(order)
-  if (stat !== null && NO_ROUTE_STATS.includes(stat)) return { kind: 'reset' }
+  if (stat !== null && NO_ROUTE_ORDER_STATS.includes(stat)) return { kind: 'reset' }
   if (isApproachStat(stat)) {
-    const driver = usablePosition(driverLocation as Coordinate | null)
+    const driver = readPosition(driverLocation)
     return driver ? { kind: 'plan', approach: true, origin: driver, destination: departure } : { kind: 'reset' }
   }
-  if (stat === ON_BOARD) return selfLocation ? { kind: 'plan', approach: false, origin: selfLocation, destination } : { kind: 'reset' }
+  if (stat === OrderStat.passengerGetOn) return selfLocation ? { kind: 'plan', approach: false, origin: selfLocation, destination } : { kind: 'reset' }
   return { kind: 'plan', approach: false, origin: departure, destination }
 }
 
 /** The moving origin whose progress trims the leg: the driver while coming, the own position on board. */
 export function movingOrigin(stat: unknown, driverLocation: unknown, selfLocation: Coordinate | null): Coordinate | null {
-  if (isApproachStat(stat)) return usablePosition(driverLocation as Coordinate | null)
-  if (isOnBoard(stat)) return usablePosition(selfLocation)
+  if (isApproachStat(stat)) return readPosition(driverLocation)
+  if (isOnBoard(stat)) return readPosition(selfLocation)
   return null
-}
-
-/** The planned totals in proportion to the part of the leg still ahead (0..1); null keeps the last value. */
-export function scaledRouteInfo(remainingLength: number, legLength: number, legDistance: number, legDuration: number): RouteInfo | null {
-  if (!(legLength > 0) || !legDistance || !legDuration) return null
-  const ratio = Math.min(1, Math.max(0, remainingLength / legLength))
-  return { distance: legDistance * ratio, duration: legDuration * ratio }
 }
 
 export interface PlanningSnapshot {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScope } from '@/screen'
-import { createLegTracker } from '@/pages-hitchhiking/components/orderDetail/tripLegTracker'
-import { polylineLength } from '@/pages-hitchhiking/components/orderDetail/tripDetailState'
+import { createScope } from '@/screen/scope'
+import { createTripLeg } from '@/pages-hitchhiking/components/orderDetail/tripLeg'
+import { polylineLength } from '@/utils/map/routeProgress'
 
 type Rec = Record<string, any>
 
@@ -20,7 +20,7 @@ const record = (over: Rec = {}): Rec => ({
 function setup(rec: Rec, driver: Rec | null) {
   const state = { rec, driver, device: null as Rec | null, shown: true }
   const planRoute = vi.fn(async (_q: Rec): Promise<unknown> => reply())
-  const leg = createLegTracker(createScope(), {
+  const leg = createTripLeg(createScope(), {
     record: () => state.rec,
     driverLocation: () => state.driver as any,
     deviceLocation: () => state.device as any,
@@ -55,7 +55,6 @@ describe('leg tracking', () => {
     expect(left / polylineLength(POINTS)).toBeCloseTo(0.5, 2)
     expect(leg.routeInfo.value).toEqual({ distance: 5000, duration: 600 })
     expect(planRoute).toHaveBeenCalledTimes(1)
-    expect(leg.routePointsHasVia.value).toEqual([])
   })
 
   it.each([
