@@ -3,7 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PriceDetailPopup from '@/pages-order/components/shared/PriceDetailPopup.vue'
-import OrderRefundDetail from '@/pages-order/components/OrderRefundDetail.vue'
+import OrderRefundDetail from '@/components/OrderRefundDetail/OrderRefundDetail.vue'
 import { uniGlobal } from '../controls/uniStubs'
 
 type PopupApi = { open: (o?: Record<string, unknown>) => void }

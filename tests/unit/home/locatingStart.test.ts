@@ -17,7 +17,7 @@ vi.mock('@/utils/permission/PermissionLock', () => ({
 }))
 
 import { useMapStore } from '@/store/map'
-import { HOME_START_INVITATION, startRowText } from '@/pages/index/components/homes/locatingStart'
+import { HOME_START_INVITATION, startRowText } from '@/components/homes/locatingStart'
 import { useHomeMap as useLocatingStart } from '@/utils/mapView/useHomeMap'
 import { effectScope } from 'vue'
 

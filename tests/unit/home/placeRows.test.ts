@@ -62,7 +62,7 @@ vi.mock('@/utils/mapView/MapView.vue', async () => {
 })
 
 import HitchhikingHome from '@/pages-hitchhiking/hitchhikingHome.vue'
-import HomeMap from '@/pages/index/components/homes/HomeMap.vue'
+import HomeMap from '@/components/homes/HomeMap.vue'
 import { useMapStore } from '@/store/map'
 
 const components = { ...uniGlobal.components, 'scroll-view': defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) }) }

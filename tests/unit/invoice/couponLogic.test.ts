@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponLineText, couponList, couponTagClass, couponValidity } from '@/pages-my/components/couponLogic'
+import { couponLineText, couponList, couponTagClass, couponValidity } from '@/utils/coupon'
 import { JunkReplyError } from '@/http/records/reply'
 
 describe('coupon cards', () => {

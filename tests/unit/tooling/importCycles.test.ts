@@ -1,9 +1,9 @@
 // No two modules of the app import each other, directly or round a circle,
 // at load time; the check reads imports the way the bundler ties modules.
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 // @ts-expect-error plain ES module without type declarations
 import { files, findCycles, runtimeImports } from '../../../scripts/check-cycles.mjs'
 
@@ -41,3 +41,23 @@ describe('import cycles', () => {
     expect(cycles[0].map((f: string) => f.split(/[\\/]/).pop()).sort()).toEqual(['a.ts', 'b.ts', 'c.vue', 'index.ts'])
   })
 })
+
+describe('screen packages', () => {
+  // a part that two screen packages use belongs to the main package, where the
+  // framework keeps code that several sub-packages share
+  it('none imports a part of another screen package', () => {
+    const root = resolve(__dirname, '../../..')
+    const packageOf = (file: string) => /^src\/(pages[a-z-]*)\//.exec(file)?.[1] ?? null
+    const crossing: string[] = []
+    for (const abs of files() as string[]) {
+      const file = relative(root, abs).replace(/\\/g, '/')
+      const own = packageOf(file)
+      if (!own) continue
+      for (const m of readFileSync(abs, 'utf8').matchAll(/from\s+['"]@\/(pages[a-z-]*)\//g)) {
+        if (m[1] !== own) crossing.push(`${file} → ${m[1]}`)
+      }
+    }
+    expect(crossing).toEqual([])
+  })
+})
+

@@ -10,7 +10,7 @@ import {
 } from '@/http/api/desDriving'
 import type { Coupon } from '@/http/types'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
-import { DESIGNATED_START_INVITATION } from '@/pages/index/components/homes/locatingStart'
+import { DESIGNATED_START_INVITATION } from '@/components/homes/locatingStart'
 import type { CreateLine, PlacementSource } from '../shared/formLine'
 import { hasAmount, readEstimate } from '../shared/formPricing'
 import { lineCoupons } from '../shared/formCoupons'

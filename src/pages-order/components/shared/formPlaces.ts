@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { useMapStore } from '@/store/map'
 import type { LocationPoint } from '@/utils/map/types'
-import { startRowText } from '@/pages/index/components/homes/locatingStart'
+import { startRowText } from '@/components/homes/locatingStart'
 import type { SelectType } from './formLine'
 
 export function useFormPlaces(startInvitation: string, changed: () => void) {
