@@ -1,7 +1,7 @@
 // Positions as the order-following pieces take them: from a server reply, a
 // device report or a record, read once into numbers, and written out as the
 // map service takes them.
-import { numberOf } from '@/http/records/order'
+import { numberOf } from '@/http/records/fields'
 import type { Coordinate } from '@/utils/map/types'
 
 /**

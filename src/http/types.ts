@@ -48,7 +48,7 @@ export interface OrderDetail {
   [key: string]: unknown
 }
 
-export interface TripDetailInfo {
+export interface TripDetailInfoReply {
   orderId?: Id
   tripId?: Id
   state?: TripOrderState | number | null

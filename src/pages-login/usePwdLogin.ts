@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type smscode from '@/components/smscode/smscode.vue'
 import { passwordLogin, smsCodeLogin, sendSmsCode } from '@/http/api/auth'
-import { readSession } from '@/http/signInReply'
+import { readSession } from '@/http/records/signIn'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { toastService } from '@/services/feedback'

@@ -2,7 +2,7 @@
 // endpoints return, as they come over the wire. The functions hand replies on
 // unchanged; screens read them once with src/http/records/hitch.ts.
 import { apiRequest } from '../request'
-import type { Id, Money, TripDetailInfo } from '../types'
+import type { Id, Money, TripDetailInfoReply } from '../types'
 import type { OrderStat, PayState, TripOrderState } from '@/constants/enums'
 import { API_ROOT, urlValue } from './url'
 
@@ -134,7 +134,7 @@ export const getDriverHitchTripList = (params: { orderId: Id }) =>
 
 // reloaded in the background by the trip and order details: no mask
 export const getDriverHitchTripDetail = (query: { tripId: Id; orderId: Id }) =>
-  apiRequest.get<TripDetailInfo>(`${BASE}getDriverHitchTripDetail`, { tripId: query.tripId, orderId: query.orderId }, false)
+  apiRequest.get<TripDetailInfoReply>(`${BASE}getDriverHitchTripDetail`, { tripId: query.tripId, orderId: query.orderId }, false)
 
 /** Answers the server's message text. */
 export const inviteHitchDriver = (body: InviteDriverBody) => apiRequest.post<string>(`${BASE}inviteHitchDriver`, body, true)

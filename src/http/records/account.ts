@@ -3,16 +3,7 @@
 import type { InvoiceApplication } from '../types'
 import type { InviteInfo, InviteRecord, InviteRule } from '../api/invite'
 import { listReply, recordReply, textReply } from './reply'
-
-/** A code or amount sent as a number or numeric text; undefined for anything else. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
+import { numberOf } from './fields'
 
 const textOf = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value))
 

@@ -6,52 +6,10 @@
 // A reply that is not the record at all (a text where an object belongs, a
 // list holding something else, a record without its id) is refused with a
 // JunkReplyError, so a screen treats it as a failed load, never as data.
-
-export class JunkReplyError extends Error {
-  constructor(
-    readonly what: string,
-    readonly value: unknown,
-  ) {
-    super(`${what}: the reply is not a record`)
-    this.name = 'JunkReplyError'
-  }
-}
+import { codeOf, idOf, isRecord, numberOf, textOf } from './fields'
+import { JunkReplyError } from './reply'
 
 type Raw = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** An id as text: text as it stands (trimmed), a number as its digits; null when absent or unusable. */
-export function idOf(v: unknown): string | null {
-  if (typeof v === 'string') return v.trim() === '' ? null : v.trim()
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v === 'bigint') return v.toString()
-  return null
-}
-
-/** A status code as a number; numeric text counts; null when absent or unreadable. */
-export function codeOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return null
-}
-
-/** An amount, distance or position as a number; numeric text counts; null when absent or unreadable. */
-export function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-/** Text as it stands, a number as its digits; empty for anything else. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 // The invitation state: null (no invitation yet) stays null, an absent or
 // unreadable field stays undefined (no button), anything else a number.
@@ -63,7 +21,7 @@ function invitationStateOf(raw: Raw, key: string): number | null | undefined {
 
 function requiredId(raw: Raw, key: string, what: string): string {
   const id = idOf(raw[key])
-  if (id === null) throw new JunkReplyError(what, raw)
+  if (id === undefined) throw new JunkReplyError(what, raw)
   return id
 }
 
@@ -102,20 +60,20 @@ export function readHitchOrder(reply: unknown): HitchOrder {
   if (!isRecord(reply)) throw new JunkReplyError('HitchOrder', reply)
   return {
     id: requiredId(reply, 'id', 'HitchOrder'),
-    tripId: idOf(reply.tripId),
-    stat: codeOf(reply.stat),
+    tripId: idOf(reply.tripId) ?? null,
+    stat: codeOf(reply.stat) ?? null,
     departTime: textOf(reply.departTime),
-    userNum: numberOf(reply.userNum),
-    isShare: codeOf(reply.isShare),
-    userSpeedType: codeOf(reply.userSpeedType),
+    userNum: numberOf(reply.userNum) ?? null,
+    isShare: codeOf(reply.isShare) ?? null,
+    userSpeedType: codeOf(reply.userSpeedType) ?? null,
     departure: textOf(reply.departure),
     destination: textOf(reply.destination),
     note: textOf(reply.note),
-    userPayAmount: numberOf(reply.userPayAmount),
-    payState: codeOf(reply.payState),
+    userPayAmount: numberOf(reply.userPayAmount) ?? null,
+    payState: codeOf(reply.payState) ?? null,
     userName: textOf(reply.userName),
     userPhone: textOf(reply.userPhone),
-    userTotal: numberOf(reply.userTotal),
+    userTotal: numberOf(reply.userTotal) ?? null,
     payState_dictText: textOf(reply.payState_dictText),
   }
 }
@@ -152,15 +110,15 @@ export function readDriverHitchTrip(reply: unknown): DriverHitchTrip {
   return {
     id: requiredId(reply, 'id', 'DriverHitchTrip'),
     tripOrderState: invitationStateOf(reply, 'tripOrderState'),
-    compatibilityScore: numberOf(reply.compatibilityScore),
+    compatibilityScore: numberOf(reply.compatibilityScore) ?? null,
     tripTime: textOf(reply.tripTime),
     departure: textOf(reply.departure),
     destination: textOf(reply.destination),
-    userDepDistance: numberOf(reply.userDepDistance),
-    userDestDistance: numberOf(reply.userDestDistance),
+    userDepDistance: numberOf(reply.userDepDistance) ?? null,
+    userDestDistance: numberOf(reply.userDestDistance) ?? null,
     userDepTime: reply.userDepTime,
     userDestTime: reply.userDestTime,
-    remainSeats: numberOf(reply.remainSeats),
+    remainSeats: numberOf(reply.remainSeats) ?? null,
     brand: textOf(reply.brand),
     model: textOf(reply.model),
   }
@@ -226,41 +184,41 @@ export function readTripDetailInfo(reply: unknown): TripDetailInfo {
     orderId: requiredId(reply, 'orderId', 'TripDetailInfo'),
     tripId: requiredId(reply, 'tripId', 'TripDetailInfo'),
     state: invitationStateOf(reply, 'state'),
-    orderStat: codeOf(reply.orderStat),
-    orderPayState: codeOf(reply.orderPayState),
-    tripStat: codeOf(reply.tripStat),
+    orderStat: codeOf(reply.orderStat) ?? null,
+    orderPayState: codeOf(reply.orderPayState) ?? null,
+    tripStat: codeOf(reply.tripStat) ?? null,
     departTime: textOf(reply.departTime),
     tripTime: textOf(reply.tripTime),
-    userNum: numberOf(reply.userNum),
-    isShare: codeOf(reply.isShare),
-    userPayAmount: numberOf(reply.userPayAmount),
-    score: numberOf(reply.score),
-    depDistance: numberOf(reply.depDistance),
-    destDistance: numberOf(reply.destDistance),
+    userNum: numberOf(reply.userNum) ?? null,
+    isShare: codeOf(reply.isShare) ?? null,
+    userPayAmount: numberOf(reply.userPayAmount) ?? null,
+    score: numberOf(reply.score) ?? null,
+    depDistance: numberOf(reply.depDistance) ?? null,
+    destDistance: numberOf(reply.destDistance) ?? null,
     depTime: reply.depTime,
     destTime: reply.destTime,
     orderDeparture: textOf(reply.orderDeparture),
     orderDestination: textOf(reply.orderDestination),
     tripDeparture: textOf(reply.tripDeparture),
     tripDestination: textOf(reply.tripDestination),
-    userDepLat: numberOf(reply.userDepLat),
-    userDepLon: numberOf(reply.userDepLon),
-    userDestLat: numberOf(reply.userDestLat),
-    userDestLon: numberOf(reply.userDestLon),
-    driverDepLat: numberOf(reply.driverDepLat),
-    driverDepLon: numberOf(reply.driverDepLon),
-    driverDestLat: numberOf(reply.driverDestLat),
-    driverDestLon: numberOf(reply.driverDestLon),
+    userDepLat: numberOf(reply.userDepLat) ?? null,
+    userDepLon: numberOf(reply.userDepLon) ?? null,
+    userDestLat: numberOf(reply.userDestLat) ?? null,
+    userDestLon: numberOf(reply.userDestLon) ?? null,
+    driverDepLat: numberOf(reply.driverDepLat) ?? null,
+    driverDepLon: numberOf(reply.driverDepLon) ?? null,
+    driverDestLat: numberOf(reply.driverDestLat) ?? null,
+    driverDestLon: numberOf(reply.driverDestLon) ?? null,
     orderAddress: textOf(reply.orderAddress),
     orderDestCode: textOf(reply.orderDestCode),
-    driverId: idOf(reply.driverId),
+    driverId: idOf(reply.driverId) ?? null,
     driverPhone: textOf(reply.driverPhone),
     driverVehicleNo: textOf(reply.driverVehicleNo),
     brand: textOf(reply.brand),
     model: textOf(reply.model),
     refundStatus: codeOf(reply.refundStatus) ?? 0,
     refundStatus_dictText: textOf(reply.refundStatus_dictText),
-    refundPrice: numberOf(reply.refundPrice),
+    refundPrice: numberOf(reply.refundPrice) ?? null,
     refundReason: textOf(reply.refundReason),
   }
 }
@@ -289,19 +247,19 @@ export function readCancelledHitchOrder(reply: unknown): CancelledHitchOrder {
   if (!isRecord(reply)) throw new JunkReplyError('OrderDetail', reply)
   return {
     id: requiredId(reply, 'id', 'OrderDetail'),
-    stat: codeOf(reply.stat),
+    stat: codeOf(reply.stat) ?? null,
     departTime: textOf(reply.departTime),
-    userNum: numberOf(reply.userNum),
-    isShare: codeOf(reply.isShare),
+    userNum: numberOf(reply.userNum) ?? null,
+    isShare: codeOf(reply.isShare) ?? null,
     departure: textOf(reply.departure),
     destination: textOf(reply.destination),
-    depLat: numberOf(reply.depLat),
-    depLon: numberOf(reply.depLon),
-    destLat: numberOf(reply.destLat),
-    destLon: numberOf(reply.destLon),
+    depLat: numberOf(reply.depLat) ?? null,
+    depLon: numberOf(reply.depLon) ?? null,
+    destLat: numberOf(reply.destLat) ?? null,
+    destLon: numberOf(reply.destLon) ?? null,
     refundStatus: codeOf(reply.refundStatus) ?? 0,
     refundStatus_dictText: textOf(reply.refundStatus_dictText),
-    refundPrice: numberOf(reply.refundPrice),
+    refundPrice: numberOf(reply.refundPrice) ?? null,
     refundReason: textOf(reply.refundReason),
   }
 }
@@ -317,14 +275,14 @@ export interface HitchPrice {
 export function readHitchPrice(reply: unknown): HitchPrice {
   if (!isRecord(reply)) throw new JunkReplyError('HitchPrice', reply)
   const price = numberOf(reply.price)
-  if (price === null) throw new JunkReplyError('HitchPrice', reply)
+  if (price === undefined) throw new JunkReplyError('HitchPrice', reply)
   return { price, fareId: textOf(reply.fareId), companyId: textOf(reply.companyId) }
 }
 
 /** The new order's id as the placement answers it. */
 export function readPlacedOrderId(reply: unknown): string {
   const id = idOf(reply)
-  if (id === null) throw new JunkReplyError('placed order id', reply)
+  if (id === undefined) throw new JunkReplyError('placed order id', reply)
   return id
 }
 
@@ -344,9 +302,9 @@ export function readHitchMessage(value: unknown): HitchMessage | null {
   if (!isRecord(value)) return null
   return {
     mqttType: textOf(value.mqttType),
-    tripId: idOf(value.tripId),
-    orderId: idOf(value.orderId),
-    checkResult: codeOf(value.checkResult),
+    tripId: idOf(value.tripId) ?? null,
+    orderId: idOf(value.orderId) ?? null,
+    checkResult: codeOf(value.checkResult) ?? null,
   }
 }
 

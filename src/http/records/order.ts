@@ -4,6 +4,7 @@
 // ids stay text (a 19-digit id does not survive being a number), and what
 // the server left out or sent empty is absent.
 import type { OrderDetail } from '@/http/types'
+import { idOf, numberOf } from './fields'
 
 export interface OrderRecord extends OrderDetail {
   id?: string
@@ -43,24 +44,6 @@ const NUMBER_FIELDS = [
   'refundStatus',
   'userNum',
 ] as const
-
-/** A number, or a numeric text (surrounding blanks allowed); else undefined. */
-export function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
-/** An id as text; numbers are written out, anything else (null, empty, objects) is no id. */
-export function idOf(v: unknown): string | undefined {
-  if (typeof v === 'string') return v.trim() === '' ? undefined : v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v === 'bigint') return v.toString()
-  return undefined
-}
 
 /** The order of a reply, or null when the reply holds none. */
 export function readOrderDetail(raw: unknown): OrderRecord | null {

@@ -3,11 +3,18 @@
 // that are no list, a list where one record belongs) is refused with a
 // JunkReplyError, so a screen draws it as a failed load and never as data.
 // Nothing at all (null or absent) is an empty answer: no items, no text.
-import { JunkReplyError } from './hitch'
+import { isRecord } from './fields'
 
-export { JunkReplyError }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A reply that is not the record it should be: a failed load, never data. */
+export class JunkReplyError extends Error {
+  constructor(
+    readonly what: string,
+    readonly value: unknown,
+  ) {
+    super(`${what}: the reply is not a record`)
+    this.name = 'JunkReplyError'
+  }
+}
 const isNothing = (v: unknown) => v === null || v === undefined
 
 /** The items of a list reply; nothing is an empty list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { JunkReplyError } from '@/http/records/reply'
 import {
-  JunkReplyError,
   isAboutOrder,
   readCancelledHitchOrder,
   readDriverHitchTripList,

@@ -81,7 +81,7 @@ describe('a sign-in reply', () => {
     ['登录成功', null],
     [[{ token: 'abc123' }], null],
   ])('%j opens the session %j', async (reply, session) => {
-    const { readSession } = await import('@/http/signInReply')
+    const { readSession } = await import('@/http/records/signIn')
     expect(readSession(reply)).toEqual(session)
   })
 })

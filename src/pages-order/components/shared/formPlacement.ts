@@ -4,7 +4,7 @@
 // detail screen replaces the form after the success toast.
 import { ref, type Ref } from 'vue'
 import type { Coupon } from '@/http/types'
-import { idOf } from '@/http/records/order'
+import { idOf } from '@/http/records/fields'
 import { useMapStore } from '@/store/map'
 import { hasPosition, type LocationPoint, type RouteInfo } from '@/utils/map/types'
 import { toastService } from '@/services/feedback'

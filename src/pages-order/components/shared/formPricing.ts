@@ -5,7 +5,8 @@
 // one is in.
 import { computed, shallowRef, type Ref } from 'vue'
 import type { Coupon } from '@/http/types'
-import { numberOf, orderAmount } from '@/http/records/order'
+import { orderAmount } from '@/http/records/order'
+import { numberOf } from '@/http/records/fields'
 import type { LocationPoint, RouteInfo } from '@/utils/map/types'
 import { EmptyReply, type LoadState } from '@/screen/latest'
 import type { ScreenScope } from '@/screen/scope'

@@ -2,7 +2,8 @@
 // beyond their line's rules: which replies hold an order, whose realtime
 // message it is, the amount the passenger pays, and the title of an order
 // cancelled by someone else.
-import { readOrderDetail, numberOf, orderAmount, type OrderRecord } from '@/http/records/order'
+import { readOrderDetail, orderAmount, type OrderRecord } from '@/http/records/order'
+import { numberOf } from '@/http/records/fields'
 import { OrderStat } from '@/constants/enums'
 import { formatMoney } from '@/utils/format'
 

@@ -4,7 +4,8 @@ import { OrderStat, orderQueryStatTitles, orderTypeList, orderTypeTagClass, type
 import { orderScreenUrl } from '@/utils/orderRoute'
 import { screenUrl } from '@/utils/screenUrl'
 import type { OrderDetail } from '@/http/types'
-import { numberOf, orderAmount, readOrderList } from '@/http/records/order'
+import { orderAmount, readOrderList } from '@/http/records/order'
+import { numberOf } from '@/http/records/fields'
 import { pageReply } from '@/http/records/reply'
 
 export interface OrderStatusTab {

@@ -1,5 +1,5 @@
 // What a sign-in or registration reply is read as, once, where it arrives.
-import type { UserInfo } from './types'
+import type { UserInfo } from '../types'
 
 export interface SignInSession {
   token: string
