@@ -8,6 +8,17 @@ export function run(cmd, args, opts = {}) {
   })
 }
 
+/** Whether nothing listens on `port` and the one after it. */
+export async function portPairFree(port) {
+  const free = (p) =>
+    new Promise((resolve) => {
+      const s = net.createServer()
+      s.once('error', () => resolve(false))
+      s.listen(p, '127.0.0.1', () => s.close(() => resolve(true)))
+    })
+  return (await free(port)) && (await free(port + 1))
+}
+
 /** A free TCP port whose neighbour (port + 1) is free too. */
 export async function freePortPair() {
   for (let i = 0; i < 20; i++) {

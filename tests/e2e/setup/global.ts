@@ -32,11 +32,31 @@ function startStandIn(port: number, outDir: string): Promise<ChildProcess> {
 // One stand-in per worker of the pool: a test file has its stand-in to itself
 // while it runs (see baseURL() in ../support.ts).
 export default async function setup({ provide }: GlobalSetupContext) {
-  const { e2ePoolSize, e2ePorts, e2eOutDir, buildAll } = await import('../../../scripts/lib/e2e-pool.mjs')
+  const { e2ePoolSize, e2ePorts, e2eOutDir, buildAll, buildForPort } = await import('../../../scripts/lib/e2e-pool.mjs')
+  const { freePortPair, portPairFree } = await import('../../../scripts/lib/run.mjs')
   const count = Number(process.env.E2E_POOL_SIZE) || e2ePoolSize()
   const ports: number[] = await e2ePorts(count)
   await buildAll(ports)
-  const started = await Promise.allSettled(ports.map((p) => startStandIn(p, e2eOutDir(p, ports.length))))
+
+  // The ports were free when the run was planned, before the builds; on a busy
+  // machine another program may have taken one since: that stand-in moves to a
+  // new pair with a build of its own rather than failing the run.
+  async function start(i: number): Promise<ChildProcess> {
+    for (let attempt = 0; ; attempt++) {
+      const port = ports[i]
+      try {
+        if (!(await portPairFree(port))) throw new Error(`port ${port} or ${port + 1} is taken`)
+        return await startStandIn(port, e2eOutDir(port, count))
+      } catch (error) {
+        if (attempt >= 2) throw error
+        const moved = await freePortPair()
+        console.warn(`stand-in: ${(error as Error).message}; moving to ${moved}`)
+        await buildForPort(moved, e2eOutDir(moved, count))
+        ports[i] = moved
+      }
+    }
+  }
+  const started = await Promise.allSettled(ports.map((_, i) => start(i)))
   const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
   const stop = async () => {
     for (const s of servers) s.kill('SIGTERM')
