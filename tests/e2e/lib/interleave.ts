@@ -16,9 +16,9 @@ import { basename, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseURL, control, launchBrowser, newAppPage, resetStandIn, screenshot, type AppPage, type PageOptions } from '../support'
+import { CLIENT_HEADER, nameRequests, networkQuiet, recordFeedback, watchNetwork, type PageWatch } from './pageWatch'
 
-/** The header the stand-in reads to hold one page's replies only. */
-export const CLIENT_HEADER = 'x-test-client'
+export { CLIENT_HEADER }
 /** Where every case starts and where a left screen goes back to: a screen that sends nothing. */
 export const BASE_ROUTE = 'pages-vt/404/index'
 /** How long after leaving a screen must stay silent. */
@@ -140,15 +140,10 @@ export async function pickPlace(ctx: CaseContext, keyword: string) {
 
 // ---- the page's side, from the first script on
 
-function instrument() {
-  const w = window as any
-  const seen: { toasts: Array<{ text: string; at: number; via: string }>; rejections: string[]; dials: string[] } = { toasts: [], rejections: [], dials: [] }
-  w.__interleave = seen
-  window.addEventListener('unhandledrejection', (e) => {
-    const r = (e as PromiseRejectionEvent).reason
-    seen.rejections.push(r instanceof Error ? `${r.name}: ${r.message}` : (JSON.stringify(r) ?? String(r)))
-  })
-  // a call follows a tel: link; it is counted and goes nowhere
+/** Besides the toasts and rejections: a call follows a tel: link; it is counted and goes nowhere. */
+function recordDials() {
+  const seen = (window as any).__interleave
+  seen.dials = []
   document.addEventListener(
     'click',
     (e) => {
@@ -159,84 +154,6 @@ function instrument() {
     },
     true,
   )
-  const wrap = (service: any, via: string) => {
-    if (!service || service.__interleaveWrapped) return
-    service.__interleaveWrapped = true
-    for (const name of ['show', 'success', 'error']) {
-      const original = service[name]
-      if (typeof original !== 'function') continue
-      service[name] = function (this: unknown, msg: unknown, ...rest: unknown[]) {
-        seen.toasts.push({ text: String(msg), at: Date.now(), via })
-        return original.call(this, msg, ...rest)
-      }
-    }
-  }
-  let feedback: any
-  Object.defineProperty(w, '__feedback', {
-    configurable: true,
-    get: () => feedback,
-    set: (v) => {
-      feedback = v
-      wrap(v?.toastService, 'service')
-    },
-  })
-  // the platform's toast, unless it is the service's own fallback for the same text
-  const wrapPlatform = (u: any) => {
-    if (!u || u.__interleaveWrapped || typeof u.showToast !== 'function') return
-    u.__interleaveWrapped = true
-    const original = u.showToast
-    u.showToast = function (this: unknown, opts: any, ...rest: unknown[]) {
-      const text = String(opts?.title ?? '')
-      const fallback = seen.toasts.some((t) => t.via === 'service' && t.text === text && Date.now() - t.at < 1000)
-      if (!fallback) seen.toasts.push({ text, at: Date.now(), via: 'platform' })
-      return original.call(this, opts, ...rest)
-    }
-  }
-  let uniRef: any
-  if (w.uni) wrapPlatform(w.uni)
-  else
-    Object.defineProperty(w, 'uni', {
-      configurable: true,
-      get: () => uniRef,
-      set: (v) => {
-        uniRef = v
-        wrapPlatform(v)
-      },
-    })
-}
-
-interface PageWatch {
-  inflight: Set<string>
-  lastActivity: number
-}
-
-function watchNetwork(page: Page): PageWatch {
-  const watch: PageWatch = { inflight: new Set(), lastActivity: Date.now() }
-  const ours = (url: string) => {
-    try {
-      const u = new URL(url)
-      return u.hostname === '127.0.0.1' && !u.pathname.startsWith('/__control/')
-    } catch {
-      return false
-    }
-  }
-  let n = 0
-  const ids = new WeakMap<object, string>()
-  page.on('request', (r) => {
-    if (!ours(r.url())) return
-    const id = `${++n}`
-    ids.set(r, id)
-    watch.inflight.add(id)
-    watch.lastActivity = Date.now()
-  })
-  const done = (r: object) => {
-    const id = ids.get(r)
-    if (id) watch.inflight.delete(id)
-    watch.lastActivity = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return watch
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -250,13 +167,6 @@ async function until(test: () => Promise<boolean>, timeout = 8000): Promise<bool
   return false
 }
 
-async function networkQuiet(watch: PageWatch, quietMs = 250, timeout = 8000) {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (watch.inflight.size === 0 && Date.now() - watch.lastActivity >= quietMs) return
-    await sleep(30)
-  }
-}
 
 const allRequests = (client: string) => control<Recorded[]>(`requests?client=${encodeURIComponent(client)}`)
 const heldOf = async (client: string) => (await control<{ held: Array<{ path: string; client: string }> }>('held')).held.filter((h) => h.client === client)
@@ -333,12 +243,9 @@ async function openCase(browser: Browser, c: InterleaveCase, client: string, ses
   const opts: PageOptions = { ...c.page, storage: { ...(signedIn ? session : {}), ...(c.page?.storage ?? {}) } }
   const app = await newAppPage(browser, opts)
   await app.context.clock.install()
-  await app.context.addInitScript(instrument)
-  const host = new URL(baseURL()).hostname
-  await app.context.route(
-    (url) => url.hostname === host && !url.pathname.startsWith('/__control/'),
-    (r) => r.fallback({ headers: { ...r.request().headers(), [CLIENT_HEADER]: client } }),
-  )
+  await app.context.addInitScript(recordFeedback, '__interleave')
+  await app.context.addInitScript(recordDials)
+  await nameRequests(app.context, client)
   const watch = watchNetwork(app.page)
   await app.page.goto(`${baseURL()}/#/${BASE_ROUTE}`)
   await app.page.locator(visiblePage(BASE_ROUTE)).waitFor({ timeout: 15000 })

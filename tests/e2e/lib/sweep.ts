@@ -10,9 +10,9 @@ import { basename, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseURL, control, launchBrowser, newAppPage, resetStandIn, signedInAppPage, screenshot, type AppPage, type PageOptions } from '../support'
+import { CLIENT_HEADER, nameRequests, networkQuiet, recordFeedback, watchNetwork } from './pageWatch'
 
-/** The header the stand-in reads to fail one page's requests only. */
-export const CLIENT_HEADER = 'x-test-client'
+export { CLIENT_HEADER }
 
 export type FaultName = 'http500' | 'drop' | 'notJson' | 'resultText' | 'recordsNotList' | 'emptyResult'
 
@@ -149,106 +149,6 @@ export function sweepCases(screens: SweepScreen[]): SweepCase[] {
   return cases
 }
 
-// ---- the page's side: toasts and uncaught failures, from the first script on
-
-/** Counts every toast the app asks for: its toast service and the platform's own. */
-function instrument() {
-  const w = window as any
-  const seen: { toasts: Array<{ text: string; at: number; via: string }>; rejections: string[] } = { toasts: [], rejections: [] }
-  w.__sweep = seen
-  window.addEventListener('unhandledrejection', (e) => {
-    const r = (e as PromiseRejectionEvent).reason
-    seen.rejections.push(r instanceof Error ? `${r.name}: ${r.message}` : JSON.stringify(r) ?? String(r))
-  })
-  const wrap = (service: any, via: string) => {
-    if (!service || service.__sweepWrapped) return
-    service.__sweepWrapped = true
-    for (const name of ['show', 'success', 'error']) {
-      const original = service[name]
-      if (typeof original !== 'function') continue
-      service[name] = function (this: unknown, msg: unknown, ...rest: unknown[]) {
-        seen.toasts.push({ text: String(msg), at: Date.now(), via })
-        return original.call(this, msg, ...rest)
-      }
-    }
-  }
-  let feedback: any
-  Object.defineProperty(w, '__feedback', {
-    configurable: true,
-    get: () => feedback,
-    set: (v) => {
-      feedback = v
-      wrap(v?.toastService, 'service')
-    },
-  })
-  // the platform's toast, unless it is the service's own fallback for the same text
-  const wrapPlatform = (u: any) => {
-    if (!u || u.__sweepWrapped || typeof u.showToast !== 'function') return
-    u.__sweepWrapped = true
-    const original = u.showToast
-    u.showToast = function (this: unknown, opts: any, ...rest: unknown[]) {
-      const text = String(opts?.title ?? '')
-      const fallback = seen.toasts.some((t) => t.via === 'service' && t.text === text && Date.now() - t.at < 1000)
-      if (!fallback) seen.toasts.push({ text, at: Date.now(), via: 'platform' })
-      return original.call(this, opts, ...rest)
-    }
-  }
-  let uniRef: any
-  if (w.uni) wrapPlatform(w.uni)
-  else
-    Object.defineProperty(w, 'uni', {
-      configurable: true,
-      get: () => uniRef,
-      set: (v) => {
-        uniRef = v
-        wrapPlatform(v)
-      },
-    })
-}
-
-interface PageWatch {
-  inflight: Set<string>
-  lastActivity: number
-}
-
-function watchNetwork(page: Page): PageWatch {
-  const watch: PageWatch = { inflight: new Set(), lastActivity: Date.now() }
-  const ours = (url: string) => {
-    try {
-      const u = new URL(url)
-      return u.hostname === '127.0.0.1' && !u.pathname.startsWith('/__control/')
-    } catch {
-      return false
-    }
-  }
-  let n = 0
-  const ids = new WeakMap<object, string>()
-  page.on('request', (r) => {
-    if (!ours(r.url())) return
-    const id = `${++n}`
-    ids.set(r, id)
-    watch.inflight.add(id)
-    watch.lastActivity = Date.now()
-  })
-  const done = (r: object) => {
-    const id = ids.get(r)
-    if (id) watch.inflight.delete(id)
-    watch.lastActivity = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return watch
-}
-
-/** Resolves once no request of the page has been open for `quietMs` (at most `timeout`). */
-async function networkQuiet(watch: PageWatch, quietMs = 350, timeout = 10000) {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (watch.inflight.size === 0 && Date.now() - watch.lastActivity >= quietMs) return
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 type Recorded = { path: string; headers: Record<string, string> }
 const requestsOf = (client: string, path: string) =>
   control<Recorded[]>(`requests?client=${encodeURIComponent(client)}&path=${encodeURIComponent(path)}`)
@@ -308,12 +208,8 @@ export async function runCase(browser: Browser, c: SweepCase, client: string): P
   const app = screen.signedIn === false ? await newAppPage(browser, screen.page) : await signedInAppPage(browser, screen.page)
   const problems: string[] = []
   try {
-    await app.context.addInitScript(instrument)
-    const host = new URL(baseURL()).hostname
-    await app.context.route(
-      (url) => url.hostname === host && !url.pathname.startsWith('/__control/'),
-      (r) => r.fallback({ headers: { ...r.request().headers(), [CLIENT_HEADER]: client } }),
-    )
+    await app.context.addInitScript(recordFeedback, '__sweep')
+    await nameRequests(app.context, client)
     const watch = watchNetwork(app.page)
     await app.page.goto(`${baseURL()}/#/${route.replace(/^\/+/, '')}`)
     await app.page.locator('uni-page:visible').first().waitFor({ timeout: 15000 })
