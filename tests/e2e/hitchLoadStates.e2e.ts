@@ -109,7 +109,7 @@ describe('first loads', () => {
     await screenshot(app.page, `hitch-loading-${shotName(s)}`)
     await releaseReplies()
     await byId(app, s.loaded).first().waitFor()
-    expect(await app.page.locator('.load-pending:visible').count()).toBe(0)
+    expect(await app.page.locator('.loading-note:visible').count()).toBe(0)
     expect(app.errors).toEqual([])
   })
 
