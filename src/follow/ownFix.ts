@@ -7,6 +7,7 @@
 import { computed, ref, shallowRef, type ComputedRef } from 'vue'
 import { createPoll, type Poll } from '@/screen/poll'
 import type { ScreenScope } from '@/screen/scope'
+import { createLatest } from '@/screen/latest'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import type { Coordinate } from '@/utils/map/types'
 import { getCurrentLocation } from '@/utils/location'
@@ -92,8 +93,8 @@ export interface OwnUpdatesDeps {
  */
 export function followOwnUpdates(scope: ScreenScope, fix: OwnFix, deps: OwnUpdatesDeps) {
   let listener: ((report: unknown) => void) | null = null
-  // raised by every stop: a start that resumes after it begins nothing
-  let epoch = 0
+  // every start takes a ticket and every stop drops them: a start that resumes after a stop begins nothing
+  const starts = createLatest(scope)
 
   function unlisten() {
     if (listener) deps.offReport(listener)
@@ -101,15 +102,15 @@ export function followOwnUpdates(scope: ScreenScope, fix: OwnFix, deps: OwnUpdat
   }
 
   function stop() {
-    epoch++
+    starts.drop()
     unlisten()
     deps.stop()
   }
   scope.onEnd(stop)
 
   async function start(): Promise<void> {
-    const started = epoch
-    const still = () => started === epoch && scope.alive
+    const ticket = starts.take()
+    const still = () => ticket.current
     if (!(await deps.granted()) || !still()) return
     const running = await deps.start()
     if (!still()) {

@@ -1,5 +1,6 @@
 // Rules of the invoice-header list and editor.
 import type { InvoiceHeader } from '@/http/types'
+import type { LoadState } from '@/screen/latest'
 
 export const invoiceTypeOptions = [
   { label: '普通发票', value: 0 },
@@ -114,7 +115,7 @@ export type HeaderSave = { kind: 'add' } | { kind: 'edit'; id: string } | { kind
  * What a save does. An editor opened for an id edits that header or nothing:
  * until the header has loaded, saving is refused.
  */
-export function headerSave(editId: string, load: 'idle' | 'loading' | 'ready' | 'failed'): HeaderSave {
+export function headerSave(editId: string, load: LoadState): HeaderSave {
   if (!editId) return { kind: 'add' }
   if (load === 'ready') return { kind: 'edit', id: editId }
   return { kind: 'refuse', reason: load === 'failed' ? '抬头信息加载失败，请重新加载' : '抬头信息加载中，请稍候' }
