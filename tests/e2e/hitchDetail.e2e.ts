@@ -279,6 +279,8 @@ describe('order detail', () => {
     await eventually(() => box.locator('.wd-message-box__content').innerText().catch(() => ''), '您确定要拨打110报警吗？')
     await box.locator('.wd-message-box__actions-btn', { hasText: '取消' }).click()
     await box.waitFor({ state: 'hidden' })
+    // the panel's buttons take one tap per 600 ms: a tap sooner is a double tap
+    await app.page.waitForTimeout(600)
     await panelButton(app, '110报警').click()
     await box.locator('.wd-message-box__actions-btn', { hasText: '确定' }).click()
     await eventually(calls, [dialled, 'tel:110'])
