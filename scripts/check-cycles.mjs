@@ -29,7 +29,9 @@ function scriptOf(file) {
 /** Specifiers of the static imports and re-exports that carry a value. */
 export function runtimeImports(code) {
   const out = []
-  const re = /^\s*(import|export)\s+([\s\S]*?)\s+from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm
+  // the clause holds only what an import list can: a lazy match across anything
+  // ran over `export const …` or a bare import and swallowed the next import
+  const re = /^\s*(import|export)\s+([\w$*{},\s]+?)\s+from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm
   for (const m of code.matchAll(re)) {
     if (m[4]) {
       out.push(m[4])

@@ -23,6 +23,8 @@ describe('import cycles', () => {
     ["export * from './a'", ['./a']],
     ["export type { A } from './a'", []],
     ["const m = await import('./lazy')", []],
+    ["export const X = 1\nexport { M } from './s'", ['./s']],
+    ["import './first'\nimport { b } from './b'", ['./first', './b']],
   ])('%s ties %j at load time', (code, specs) => {
     expect(runtimeImports(code)).toEqual(specs)
   })
