@@ -1,6 +1,7 @@
 // Development and test browser builds only: everything that browser tests and
 // benchmarks reach from the page lives here, installed by main.ts outside
 // production, so a production build carries none of it.
+import { settings } from '@/config/settings'
 import { apiRequest } from '@/http/request'
 import { loadingService, messageBoxService, toastService } from '@/services/feedback'
 import { installDevProbe } from '@/utils/devProbe'
@@ -24,5 +25,5 @@ export function installDevHooks(w: Window & typeof globalThis = window): void {
   hooks.__apiRequest = apiRequest
   hooks.__api = () => import('@/http/api/index')
   // no screen pays in a test of the controls alone: the pay-method popup, the payment and the sound
-  if (import.meta.env.VITE_STANDIN_PAYMENT === 'true') void import('@/platform/paymentHarness').then((m) => m.installStandInHarness())
+  if (settings.standInPayment) void import('@/platform/paymentHarness').then((m) => m.installStandInHarness())
 }

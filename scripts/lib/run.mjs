@@ -8,14 +8,15 @@ export function run(cmd, args, opts = {}) {
   })
 }
 
+const free = (p) =>
+  new Promise((resolve) => {
+    const s = net.createServer()
+    s.once('error', () => resolve(false))
+    s.listen(p, '127.0.0.1', () => s.close(() => resolve(true)))
+  })
+
 /** Whether nothing listens on `port` and the one after it. */
 export async function portPairFree(port) {
-  const free = (p) =>
-    new Promise((resolve) => {
-      const s = net.createServer()
-      s.once('error', () => resolve(false))
-      s.listen(p, '127.0.0.1', () => s.close(() => resolve(true)))
-    })
   return (await free(port)) && (await free(port + 1))
 }
 
@@ -30,12 +31,7 @@ export async function freePortPair() {
       })
       s.on('error', reject)
     })
-    const nextFree = await new Promise((resolve) => {
-      const s = net.createServer()
-      s.once('error', () => resolve(false))
-      s.listen(p + 1, '127.0.0.1', () => s.close(() => resolve(true)))
-    })
-    if (nextFree) return p
+    if (await free(p + 1)) return p
   }
   throw new Error('no free port pair')
 }

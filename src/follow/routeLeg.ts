@@ -14,7 +14,7 @@ import { rateLimit } from '@/utils/rateLimit'
 import { appLog } from '@/utils/appLog'
 import { lonLat } from './position'
 
-/** Re-planning after leaving the route waits for a burst of positions closer than this to end. */
+/** Re-planning after leaving the route happens at most once per burst of positions closer together than this. */
 export const ROUTE_REPLAN_DELAY = 800
 
 /** The map service's query for a leg, through `waypoint` when one is given. */
