@@ -17,6 +17,3 @@ export function vibrate(): void {
     failed(error)
   }
 }
-
-/** The same long vibration, under the platform's name. */
-export const vibrateLong = vibrate

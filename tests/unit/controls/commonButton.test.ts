@@ -2,7 +2,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CommonButton from '@/components/CommonButton/CommonButton.vue'
-import { uniGlobal } from './uniStubs'
+import orderCard from '@/pages/order/components/orderCard.vue'
+import { element, uniGlobal } from './uniStubs'
 
 function make(props: Record<string, unknown> = {}, slot?: string) {
   return mount(CommonButton, { props, global: uniGlobal, slots: slot ? { default: slot } : undefined })
@@ -142,5 +143,24 @@ describe('CommonButton look', () => {
     [{ loading: true }, 'none'],
   ])('press feedback for %j', (props, hover) => {
     expect(make(props).attributes('hover-class')).toBe(hover)
+  })
+})
+
+describe('an order card button', () => {
+  const order = { id: '1', orderNo: 'NO1', stat: 4, type: 'fast' as const, money: '20' }
+  const card = () =>
+    mount(orderCard, { props: { order }, global: { components: { ...uniGlobal.components, 'wd-icon': element('i', 'wd-icon') } } })
+
+  it.each([
+    ['on the button, then beside it', ['button', 'around'], 1],
+    ['beside the button, then on it', ['around', 'button'], 1],
+  ])('two taps %s within its limit act once', async (_label, where, actions) => {
+    const w = card()
+    for (const at of where) {
+      const target = at === 'button' ? w.find('[data-testid="order-pay"] [role="button"]') : w.find('[data-testid="order-pay"]')
+      await target.trigger('click')
+      vi.advanceTimersByTime(200)
+    }
+    expect(w.emitted('action') ?? []).toHaveLength(actions)
   })
 })

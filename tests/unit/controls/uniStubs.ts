@@ -2,7 +2,7 @@
 // controls can be mounted in happy-dom.
 import { defineComponent, h } from 'vue'
 
-const element = (tag: string, name: string) =>
+export const element = (tag: string, name: string) =>
   defineComponent({
     name,
     setup(_, { slots }) {

@@ -3,7 +3,7 @@
 import type { HitchOrder } from '@/http/records/hitch'
 import { formatDateTimeRelative } from '@/utils/date'
 import { escapeMarkerLabel as escapeHtml } from '@/utils/mapView/format'
-import { vibrateLong } from '@/platform/vibration'
+import { vibrate } from '@/platform/vibration'
 import { PRIMARY_COLOR } from '@/config/appConfig'
 import type { MessageNotifyOptions } from './MessageNotifyPopup.vue'
 
@@ -43,5 +43,5 @@ export function showHitchNotice(
     onConfirm: answers.onConfirm,
     onCancel: answers.onCancel,
   })
-  if (notice.vibrate) vibrateLong()
+  if (notice.vibrate) vibrate()
 }

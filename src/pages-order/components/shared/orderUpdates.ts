@@ -10,7 +10,7 @@ import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { MQTT_TOPICS, type OrderUpdateMessage } from '@/utils/mqtt'
 import { audioService, NEW_ORDER_SOUND } from '@/utils/audioService'
-import { vibrateLong } from '@/platform/vibration'
+import { vibrate } from '@/platform/vibration'
 import { appLog } from '@/utils/appLog'
 import { followFor, statOf } from './followLogic'
 import { isAboutOrder } from './orderDetailShared'
@@ -52,7 +52,7 @@ export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, re
     if (stat !== null && leaveStats.includes(stat)) leaveOrderUpdates()
     else if (stat === OrderStat.driverAccept) audioService.play(NEW_ORDER_SOUND).catch((error) => appLog.error('新订单提示音播放失败', error))
     reload()
-    vibrateLong()
+    vibrate()
   }
 
   return {

@@ -93,13 +93,19 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 // Status 4 waits for payment only on these lines; a hitchhiking order in 4 is paid and waits to depart.
 const PAID_ON_ARRIVAL: readonly unknown[] = ['fast', 'designated']
 
-export function orderCardView(order: OrderDetail): OrderCardView {
+/** What the card's buttons offer for the order, in their order. */
+function cardActions(order: OrderDetail): OrderAction[] {
   const actions: OrderAction[] = []
   if (order.stat === OrderStat.passengerArrive && PAID_ON_ARRIVAL.includes(order.type)) actions.push('pay')
   if (order.stat === OrderStat.paymentSuccess) {
     if (order.isComment === 0) actions.push('comment')
     actions.push('complain')
   }
+  return actions
+}
+
+export function orderCardView(order: OrderDetail): OrderCardView {
+  const actions = cardActions(order)
   // one amount per order, as its detail screen and pay panel show it; the record's own text kept
   const afterCoupon = numberOf(order.realMoney) !== undefined
   const shown = afterCoupon ? order.realMoney : order.money
@@ -151,6 +157,5 @@ export function orderPageItems(reply: unknown): OrderDetail[] {
  * the route and amount, the header line with an order number, the button row.
  */
 export function orderCardEstimate(order: OrderDetail): number {
-  const buttons = order.stat === OrderStat.paymentSuccess || (order.stat === OrderStat.passengerArrive && PAID_ON_ARRIVAL.includes(order.type))
-  return 270 + (isBlank(order.orderNo) ? 0 : 76) + (buttons ? 96 : 0)
+  return 270 + (isBlank(order.orderNo) ? 0 : 76) + (cardActions(order).length ? 96 : 0)
 }

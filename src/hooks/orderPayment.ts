@@ -18,9 +18,10 @@ export interface OrderPayment {
   /**
    * Opens the pay-method popup for the order and pays with the chosen method;
    * `paid` runs once the payment succeeded. Nothing without an order id or
-   * while a payment is under way or settling.
+   * while a payment is under way or settling. `apiParams` is the body of the
+   * pay-parameter request where it is more than the order id.
    */
-  choose(popup: PayMethodPopup | null | undefined, orderId: unknown, paid: () => void): void
+  choose(popup: PayMethodPopup | null | undefined, orderId: unknown, paid: () => void, apiParams?: Record<string, unknown>): void
   /** The reload after the payment has answered: the order may be paid again if it still asks for it. */
   settled(): void
 }
@@ -30,30 +31,31 @@ export const PAY_RATE_LIMIT = 500
 export function createOrderPayment(scope?: ScreenScope): OrderPayment {
   const payment = createSubmission(scope)
 
-  const confirm = rateLimit((orderId: string, payType: number, paid: () => void) => {
+  const confirm = rateLimit((orderId: string, payType: number, paid: () => void, apiParams?: Record<string, unknown>) => {
     if (!payment.begin()) return
     void startPayment({
       orderId,
       payType,
+      apiParams,
       onSuccess: () => {
         payment.succeeded()
         if (!scope || scope.alive) paid()
       },
       onFail: (error) => {
         payment.failed()
-        appLog.error('支付失败', error)
+        appLog.warn('支付失败', error)
       },
     })
   }, PAY_RATE_LIMIT)
 
   return {
     state: payment.state,
-    choose(popup, orderId, paid) {
+    choose(popup, orderId, paid, apiParams) {
       const id = orderId === undefined || orderId === null ? '' : String(orderId)
       if (!id || payment.state.value !== 'idle') return
       popup?.open({
         defaultPayType: PayType.wechat,
-        onConfirm: (payType: number) => confirm(id, payType, paid),
+        onConfirm: (payType: number) => confirm(id, payType, paid, apiParams),
         onClose: () => appLog.log('支付方式选择弹窗已关闭'),
       })
     },
