@@ -3,19 +3,11 @@
 // again where it was in that stack, drawn on top of a later one: coming back
 // to the foreground (or leaving it) then reaches the hidden screen instead of
 // the one the passenger sees. These hand the handlers to the right screen.
-import { screenOnTop } from '@/services/feedback'
+import { screenOnTop, topPage } from '@/services/feedback'
 import { appLog } from '@/utils/appLog'
 
 type Hook = 'onShow' | 'onHide'
 
-function stackTop(): unknown {
-  try {
-    const pages = getCurrentPages()
-    return pages.length ? pages[pages.length - 1] : null
-  } catch {
-    return null
-  }
-}
 
 /** Runs a screen's own handlers of `hook`, as the platform does. */
 export function runPageHook(page: unknown, hook: Hook) {
@@ -33,7 +25,7 @@ export function runPageHook(page: unknown, hook: Hook) {
 
 /** The screen drawn instead of the stack's last one, when there is one. */
 export function screenDrawnInstead(): { drawn: unknown; last: unknown } | null {
-  const last = stackTop()
+  const last = topPage()
   const drawn = screenOnTop()
   return drawn && last && drawn !== last ? { drawn, last } : null
 }

@@ -185,7 +185,8 @@ function displayedEntry(except?: Entry): Entry | undefined {
   return best
 }
 
-function topPage(): unknown {
+/** The last screen of the platform's page stack, or null. */
+export function topPage(): unknown {
   try {
     const pages = getCurrentPages()
     return pages.length ? pages[pages.length - 1] : null

@@ -1,8 +1,10 @@
 // A list the passenger changed from another screen (a feedback sent, a
 // contact saved, an order rated) is shown again from the server when the
 // passenger comes back to it, whichever way they come back. The screen that
-// changed it marks the list once the server accepted the change; each list
-// screen keeps its own reader and asks it on show.
+// changed it marks the list once the server accepted the change; a list
+// screen that does not load on every show keeps its own reader and asks it
+// on show (the help centre, the invoice picker). The contact and header lists
+// load on every show already; their forms mark them all the same.
 
 /** The lists that screens other than their own change. */
 export type ChangingList =
@@ -10,13 +12,12 @@ export type ChangingList =
   | 'complaints'
   /** emergency contacts */
   | 'contacts'
-  /** invoice headers: the header list and the application form's header popup */
+  /** invoice headers */
   | 'invoiceHeaders'
-  /** the order tab and the invoice picker */
+  /** orders: read by the invoice picker (the order tab loads on every show) */
   | 'orders'
 
 const versions = new Map<ChangingList, number>()
-const listeners = new Set<(list: ChangingList) => void>()
 
 function version(list: ChangingList): number {
   return versions.get(list) ?? 0
@@ -28,13 +29,6 @@ function version(list: ChangingList): number {
  */
 export function markListChanged(list: ChangingList): void {
   versions.set(list, version(list) + 1)
-  for (const listener of [...listeners]) {
-    try {
-      listener(list)
-    } catch (error) {
-      console.error('[listChanges] 监听出错', error)
-    }
-  }
 }
 
 export interface ListChanges {
@@ -58,13 +52,4 @@ export function watchListChanges(list: ChangingList): ListChanges {
       return version(list) !== seen
     },
   }
-}
-
-/**
- * Told of every change as it is marked (for a list that is on screen while
- * it changes). Returns its remover; a screen passes it to its scope's `onEnd`.
- */
-export function onListChanged(listener: (list: ChangingList) => void): () => void {
-  listeners.add(listener)
-  return () => void listeners.delete(listener)
 }

@@ -7,7 +7,7 @@
 // list holding something else, a record without its id) is refused with a
 // JunkReplyError, so a screen treats it as a failed load, never as data.
 import { codeOf, idOf, isRecord, numberOf, textOf } from './fields'
-import { JunkReplyError } from './reply'
+import { JunkReplyError, listReply } from './reply'
 
 type Raw = Record<string, unknown>
 
@@ -26,10 +26,7 @@ function requiredId(raw: Raw, key: string, what: string): string {
 }
 
 function listOf<T>(reply: unknown, what: string, read: (item: unknown) => T): T[] {
-  // a missing list counts as an empty one
-  if (reply === null || reply === undefined) return []
-  if (!Array.isArray(reply)) throw new JunkReplyError(what, reply)
-  return reply.map(read)
+  return listReply<unknown>(reply, what).map(read)
 }
 
 /** The passenger's hitchhiking order as the hitchhiking endpoints return it. */

@@ -6,6 +6,7 @@ import type { ChangeDestBody } from '@/http/api/order'
 import { ACTIVE_ORDER_STATS, APPROACH_ORDER_STATS, NO_ROUTE_ORDER_STATS, OrderStat } from '@/constants/enums'
 import type { Coordinate, LocationPoint, RoutePlan } from '@/utils/map/types'
 import { readPosition } from '@/follow/position'
+import { codeOf } from '@/http/records/fields'
 
 export const CANCEL_RATE_LIMIT = 500
 export const BACK_DELAY = 1200
@@ -13,10 +14,7 @@ export const POLICE_NUMBER = '110'
 
 /** The status as a number; null when there is none. */
 export function statOf(order: { stat?: unknown } | null | undefined): number | null {
-  const s = order?.stat
-  if (s === undefined || s === null || s === '') return null
-  const n = Number(s)
-  return Number.isFinite(n) ? n : null
+  return codeOf(order?.stat) ?? null
 }
 
 const statIn = (list: readonly number[], stat: unknown) => {

@@ -20,7 +20,11 @@ import type { OwnFix } from '@/follow/ownFix'
 import { routeQuery } from '@/follow/routeLeg'
 import { BACK_DELAY, CANCEL_RATE_LIMIT, POLICE_NUMBER, destChangeBody, isOnBoard, phoneConfirmMessage, priceDetailOf } from './followLogic'
 
-/** A dialog's answer taken once per opening, however often its button is hit. */
+/**
+ * A dialog's answer taken once per opening, however often its button is hit.
+ * The app's confirm dialog holds to that itself; this holds for whichever
+ * dialog the screen is given.
+ */
 export function oncePerOpening(fn: () => unknown): () => void {
   let answered = false
   return () => {
