@@ -168,3 +168,30 @@ describe('creation page: the price goes with its route', () => {
     expect(placements.map((p) => [p.body.money, p.body.mile, p.body.fareId, p.body.destination])).toEqual([[44, '8.00', 'fare-44', '泊阳火车站']])
   })
 })
+
+describe('creation page: one order per placement', () => {
+  it('takes no tap while the order is on its way, nor after it is placed', async () => {
+    await priced()
+    await tapSubmit()
+    expect(placements).toHaveLength(1)
+    await tapSubmit()
+    expect(placements).toHaveLength(1)
+    placements[0].settle(envelope('W1'))
+    await flush()
+    expect(alerts).toEqual(['下单成功！'])
+    await tapSubmit()
+    expect(placements).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', (p: Pending<unknown>) => p.settle(envelope(null, 500))],
+    ['failed', (p: Pending<unknown>) => p.fail(new Error('offline'))],
+  ])('a %s placement lets the next tap place again', async (_n, fail) => {
+    await priced()
+    await tapSubmit()
+    fail(placements[0])
+    await flush()
+    await tapSubmit()
+    expect(placements).toHaveLength(2)
+  })
+})

@@ -295,6 +295,8 @@ const orderMethods = {
     this.submitSoon()
   },
   async submit() {
+    // one order per page: none while one is on its way or once it is placed
+    if (this.placement !== 'idle') return
     if (!this.isAgree) {
       window.alert('请先阅读并同意《快车协议》')
       return
@@ -326,16 +328,20 @@ const orderMethods = {
       form: this.expressTrainForm,
       user,
     })
+    this.placement = 'sending'
     try {
       const reply = await placeOrder(body)
       const orderId = reply.ok ? reply.result : null
       if (orderId === null || orderId === undefined || orderId === '' || typeof orderId === 'object') {
+        this.placement = 'idle'
         window.alert((!reply.ok && reply.message) || '订单创建失败！')
         return
       }
+      this.placement = 'placed'
       window.alert('下单成功！')
       postToParent({ type: 'orderCreated', orderId })
     } catch (e) {
+      this.placement = 'idle'
       console.error('下单失败:', e)
       window.alert('订单创建失败，请重试')
     }
@@ -365,6 +371,8 @@ function start() {
       // numbers of the latest planning and price request, outside what the view draws
       this.routeSeq = 0
       this.priceSeq = 0
+      // idle, sending or placed
+      this.placement = 'idle'
       // taps within half a second are one submission
       this.submitSoon = debounce(() => this.submit(), 500)
     },
