@@ -2,7 +2,7 @@
 // The express-car creation page mounted whole, on a stand-in of the map API,
 // with the price and placement requests answered by the test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as Vue from 'vue/dist/vue.esm-bundler.js'
+import * as Vue from 'vue'
 
 const w = window as any
 const PRICE_PATH = '/jeecg-boot/api/user/order/calculateInsideOrderPrice'
@@ -121,10 +121,10 @@ async function tapSubmit() {
 
 describe('creation page: the price goes with its route', () => {
   it.each([
-    ['refused', () => envelope(null, 500)],
-    ['without a result', () => envelope(null)],
-    ['failed', () => new Error('offline')],
-  ])('a %s price for another route leaves no price to order at', async (_n, reply) => {
+    ['a refusal', () => envelope(null, 500)],
+    ['a reply without a result', () => envelope(null)],
+    ['a failed request', () => new Error('offline')],
+  ])('after %s for the price of another route there is no price to order at', async (_n, reply) => {
     await priced()
     // tap route 1 on the map: the page asks its price
     shown.find((o) => o.opts.zIndex === 99 && o.opts.content instanceof HTMLElement)!.opts.content.click()
