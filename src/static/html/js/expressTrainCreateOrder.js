@@ -7,6 +7,7 @@ const API_BASE = `${location.origin}/jeecg-boot/api`
 
 const emptyPlace = () => ({ name: '', latitude: 0, longitude: 0, adcode: '' })
 const hasPosition = (d) => !!d && !!Number(d.latitude) && !!Number(d.longitude)
+const hasPrice = (p) => !!p && p.userOrderPrice !== undefined && p.userOrderPrice !== null && p.userOrderPrice !== ''
 
 export function calculatePrice(body) {
   return postJson(`${API_BASE}/user/order/calculateInsideOrderPrice`, body)
@@ -227,11 +228,18 @@ const placeMethods = {
 }
 
 // the routes between the ends and the price of the chosen one; only the
-// answer of the latest planning and the latest price request is taken
+// answer of the latest planning and the latest price request is taken, and
+// nothing priced for other ends or another route stays to be ordered at
 const routeMethods = {
+  clearPrice() {
+    this.priceSeq++
+    this.orderPriceData = {}
+  },
   async fetchAndDrawRoutes() {
     if (!this.startLocation.latitude || !this.endLocation.latitude) return
     const seq = ++this.routeSeq
+    this.allRoutes = []
+    this.clearPrice()
     try {
       const routes = await planRoute(this.startLocation, this.endLocation)
       // a later planning has taken over
@@ -244,14 +252,17 @@ const routeMethods = {
     } catch (e) {
       if (seq !== this.routeSeq) return
       console.error('路线规划失败:', e)
+      // the lines of the old ends are not these ends' routes
+      this.map.setRoutes([], 0)
       window.alert('路线规划失败，请重试')
     }
   },
   async updateSelectedRouteInfo(index) {
+    this.clearPrice()
     const route = this.allRoutes[index]
     if (!route) return
     this.expressTrainForm = priceBody(this.startLocation, route)
-    const seq = ++this.priceSeq
+    const seq = this.priceSeq
     try {
       const reply = await calculatePrice(this.expressTrainForm)
       if (seq !== this.priceSeq) return
@@ -284,12 +295,22 @@ const orderMethods = {
     this.submitSoon()
   },
   async submit() {
+    // one order per page: none while one is on its way or once it is placed
+    if (this.placement !== 'idle') return
     if (!this.isAgree) {
       window.alert('请先阅读并同意《快车协议》')
       return
     }
     if (!this.startLocation.latitude || !this.endLocation.latitude) {
       window.alert('请选择出发地和目的地')
+      return
+    }
+    if (!this.allRoutes[this.selectedRouteIndex]) {
+      window.alert('暂未获取到路线，请稍后再试')
+      return
+    }
+    if (!hasPrice(this.orderPriceData)) {
+      window.alert('暂未获取到预估价格，请稍后再试')
       return
     }
     let user
@@ -307,16 +328,20 @@ const orderMethods = {
       form: this.expressTrainForm,
       user,
     })
+    this.placement = 'sending'
     try {
       const reply = await placeOrder(body)
       const orderId = reply.ok ? reply.result : null
       if (orderId === null || orderId === undefined || orderId === '' || typeof orderId === 'object') {
+        this.placement = 'idle'
         window.alert((!reply.ok && reply.message) || '订单创建失败！')
         return
       }
+      this.placement = 'placed'
       window.alert('下单成功！')
       postToParent({ type: 'orderCreated', orderId })
     } catch (e) {
+      this.placement = 'idle'
       console.error('下单失败:', e)
       window.alert('订单创建失败，请重试')
     }
@@ -330,8 +355,7 @@ function start() {
     data: pageData,
     computed: {
       displayPrice() {
-        const v = this.orderPriceData && this.orderPriceData.userOrderPrice
-        return v === undefined || v === null || v === '' ? '0' : v
+        return hasPrice(this.orderPriceData) ? this.orderPriceData.userOrderPrice : '0'
       },
       endsKey() {
         return `${this.startLocation.latitude}|${this.endLocation.latitude}`
@@ -347,6 +371,8 @@ function start() {
       // numbers of the latest planning and price request, outside what the view draws
       this.routeSeq = 0
       this.priceSeq = 0
+      // idle, sending or placed
+      this.placement = 'idle'
       // taps within half a second are one submission
       this.submitSoon = debounce(() => this.submit(), 500)
     },
