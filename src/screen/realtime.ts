@@ -12,6 +12,7 @@ export interface FollowOptions {
   topic: string
   /** the app event the dispatcher raises for the topic's family */
   event: string
+  /** a message of this topic; the family's other topics (another screen's order) never come here */
   onMessage: (value: unknown) => void
   /** the connection came back after a loss: what the screen shows may be old */
   onReconnect?: () => void
@@ -33,7 +34,12 @@ export type FollowStop = (how?: 'leave' | 'keep') => void
 export function followTopic(scope: ScreenScope, options: FollowOptions): FollowStop {
   if (!scope.alive) return () => {}
   let stopped = false
-  const stopListening = scope.listen(options.event, options.onMessage)
+  // the event is shared by every order's topic; a hidden screen's follow stays live
+  const stopListening = scope.listen(options.event, (value: unknown, topic?: unknown) => {
+    // raised by hand without a topic (a tool, a test): names no other order
+    if (topic !== undefined && topic !== options.topic) return
+    options.onMessage(value)
+  })
   const offConnected = mqttManager.onConnected((reconnected) => {
     if (reconnected && !stopped && scope.alive) options.onReconnect?.()
   })

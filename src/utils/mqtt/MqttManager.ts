@@ -76,6 +76,12 @@ export class MqttManager {
   private connectedListeners = new Set<(reconnected: boolean) => void>()
   /** raised on every connect event, so a resubscription pass of an earlier connection stops */
   private connectRound = 0
+  /**
+   * Connections since the last close, whichever client made them: a connect()
+   * after a loss builds a new client, and its first connection is still a
+   * reconnection to the followers.
+   */
+  private connections = 0
   private readonly readToken: () => string
   private readonly makeClient: (url: string, options: IClientOptions) => MqttClient
 
@@ -255,6 +261,7 @@ export class MqttManager {
     // a connect that close abandons answers false rather than hanging
     this.settlePending(false)
     this.retryCount = 0
+    this.connections = 0
     this.subscribedTopics.clear()
     this.desiredSubs.clear()
   }
@@ -269,14 +276,13 @@ export class MqttManager {
 
   private attach(client: MqttClient, epoch: number) {
     const current = () => epoch === this.epoch
-    let connects = 0
     client.on('connect', async () => {
       if (!current()) return
       if (this.sessionGone()) return
       this.connectionStatus = 'connected'
       this.retryCount = 0
       this.connectRound++
-      const reconnected = ++connects > 1
+      const reconnected = ++this.connections > 1
       appLog.log('[MQTT] 连接成功, epoch =', epoch)
       await this.resubscribeAll()
       if (!current()) return

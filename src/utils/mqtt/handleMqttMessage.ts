@@ -1,5 +1,6 @@
 // Turns each realtime message into one app-wide event named for its topic
-// family; screens listen to the event and never see topics or bytes.
+// family, raised with the parsed message and its topic: the topic is what
+// names the order, the payload mostly does not.
 import { appLog } from '@/utils/appLog'
 import { MQTT_TOPICS } from './topics'
 
@@ -49,7 +50,8 @@ export function handleMqttMessage(topic: string, payload: MqttPayload): void {
     appLog.error(route.parseFailed, e)
     return
   }
-  uni.$emit(route.event, value)
+  // the bus hands every argument on to the listeners; its typing names one
+  ;(uni.$emit as (event: string, ...args: unknown[]) => void)(route.event, value, topic)
 }
 
 export default handleMqttMessage

@@ -162,11 +162,12 @@ const drivingReply = () => ({
   route: { paths: [{ distance: '7600', cost: { duration: '1080' }, steps: [{ polyline: '120.2052,30.2489;120.18,30.26;120.1551,30.2741' }] }] },
 })
 
-let listeners: Map<string, Array<(v: unknown) => void>>
+let listeners: Map<string, Array<(v: unknown, topic?: string) => void>>
 // the realtime manager's listeners of a (re)connection
 let connected: Set<(reconnected: boolean) => void>
 const reconnect = () => [...connected].forEach((fn) => fn(true))
-const emitUpdate = (message: unknown) => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn(message))
+// as the dispatcher raises it: the message and its topic
+const emitUpdate = (message: unknown, topic = 'order/update/9600001') => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn(message, topic))
 
 async function settle() {
   await flushPromises()
@@ -442,13 +443,15 @@ describe.each(LINES)('$name order detail', (line) => {
     expect(u.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a message that names another order changes nothing', async () => {
+  it('a message on another order\'s topic changes nothing, though its payload names no order', async () => {
     await open(line, { ...ORDER, stat: 3 })
     const loads = t.detail.mock.calls.length
-    emitUpdate({ orderStat: 4, orderId: '9600002' })
+    emitUpdate({ orderStat: 4 }, 'order/update/9600002')
     await settle()
     expect(t.mqtt.unsubscribe).not.toHaveBeenCalled()
+    expect(t.mqtt.close).not.toHaveBeenCalled()
     expect(t.detail.mock.calls.length).toBe(loads)
+    expect((globalThis as any).uni.vibrateLong).not.toHaveBeenCalled()
   })
 
   describe('the own position', () => {

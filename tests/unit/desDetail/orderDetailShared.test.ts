@@ -1,11 +1,11 @@
 // What both order-detail screens share: which replies hold an order, the
-// amount to pay, the cancelled title and whose realtime message it is.
+// amount to pay and the cancelled title.
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
 const shared = await import('@/pages-order/components/shared/orderDetailShared')
-const { amountToPay, amountToPayText, cancelledTitle, followedOrder, isAboutOrder } = shared
+const { amountToPay, amountToPayText, cancelledTitle, followedOrder } = shared
 
 describe('what a detail reply holds', () => {
   it.each([
@@ -41,15 +41,5 @@ describe('panel texts of both lines', () => {
     [{ stat: 15 }, '订单已取消'],
   ])('cancelled title of %o is %s', (order, title) => {
     expect(cancelledTitle(order)).toBe(title)
-  })
-
-  it.each([
-    [{ orderStat: 2 }, true],
-    [{ orderStat: 2, orderId: '9600001' }, true],
-    [{ orderStat: 2, orderId: 9600001 }, true],
-    [{ orderStat: 4, orderId: '9600002' }, false],
-    [undefined, true],
-  ])('message %o concerns order 9600001: %s', (message, mine) => {
-    expect(isAboutOrder(message, '9600001')).toBe(mine)
   })
 })

@@ -116,11 +116,12 @@ const drivingReply = (distance = 7600, duration = 1080) => ({
 })
 
 // a small event bus in place of the framework's
-let listeners: Map<string, Array<(v: unknown) => void>>
+let listeners: Map<string, Array<(v: unknown, topic?: string) => void>>
 // the realtime manager's listeners of a (re)connection
 let connected: Set<(reconnected: boolean) => void>
 const reconnect = () => [...connected].forEach((fn) => fn(true))
-const emitUpdate = (orderStat: number) => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn({ orderStat }))
+// as the dispatcher raises it: the message and its topic
+const emitUpdate = (orderStat: number) => [...(listeners.get('mqtt-order-update') ?? [])].forEach((fn) => fn({ orderStat }, 'order/update/9600001'))
 const listenerCount = () => listeners.get('mqtt-order-update')?.length ?? 0
 
 async function settle() {

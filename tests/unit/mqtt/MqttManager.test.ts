@@ -243,6 +243,21 @@ describe('subscribe and messages', () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(seen).toHaveLength(3)
   })
+
+  it('a subscribe while the connection is lost builds a new client, and its connection is told as a reconnection', async () => {
+    const m = manager()
+    const seen: boolean[] = []
+    m.onConnected((reconnected) => seen.push(reconnected))
+    await m.subscribe('8', 'order/update/8')
+    const first = m.client
+    dropAllClients()
+    // before the old client's own retry comes round
+    await waitFor(() => m.getStatus() === 'disconnected', 2000)
+    await expect(m.subscribe('9', 'order/update/9')).resolves.toBe(true)
+    expect(m.client).not.toBe(first)
+    expect(seen).toEqual([false, true])
+    expect([...m.subscribedTopics]).toEqual(['order/update/8', 'order/update/9'])
+  })
 })
 
 describe('drop in the middle of resubscribing', () => {

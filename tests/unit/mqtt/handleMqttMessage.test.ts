@@ -16,12 +16,12 @@ describe('handleMqttMessage', () => {
     ['order/new/7', MQTT_TOPICS.MQTT_ORDER_NEW, '收到新订单消息:', { id: 7 }],
     ['order/update/42', MQTT_TOPICS.MQTT_ORDER_UPDATE, '收到订单更新消息:', { orderStat: 2 }],
     ['hitchhiking/user/9', MQTT_TOPICS.MQTT_HITCHHIKING_USER, '收到顺风车消息:', { mqttType: 'MQTT_DRIVER_INVITE_CHECK', tripId: '5', checkResult: 1 }],
-  ])('a message on %s raises %s with the parsed object', (topic, event, received, body) => {
+  ])('a message on %s raises %s with the parsed object and the topic', (topic, event, received, body) => {
     const log = vi.spyOn(appLog, 'log')
     const text = JSON.stringify(body)
     handleMqttMessage(topic, Buffer.from(text))
     expect(emit()).toHaveBeenCalledTimes(1)
-    expect(emit()).toHaveBeenCalledWith(event, body)
+    expect(emit()).toHaveBeenCalledWith(event, body, topic)
     expect(log.mock.calls.some((c) => c.includes(received) && c.includes(text))).toBe(true)
   })
 
@@ -56,7 +56,7 @@ describe('handleMqttMessage', () => {
     ['[1,2]', [1, 2]],
   ])('passes a bare JSON value %s on as it came', (text, value) => {
     handleMqttMessage('order/update/1', text)
-    expect(emit()).toHaveBeenCalledWith(MQTT_TOPICS.MQTT_ORDER_UPDATE, value)
+    expect(emit()).toHaveBeenCalledWith(MQTT_TOPICS.MQTT_ORDER_UPDATE, value, 'order/update/1')
   })
 
   it('reads the bytes as UTF-8, whatever form they come in', () => {
@@ -65,13 +65,8 @@ describe('handleMqttMessage', () => {
     handleMqttMessage('hitchhiking/user/1', bytes)
     handleMqttMessage('hitchhiking/user/1', Buffer.from(bytes))
     expect(emit().mock.calls).toEqual([
-      [MQTT_TOPICS.MQTT_HITCHHIKING_USER, body],
-      [MQTT_TOPICS.MQTT_HITCHHIKING_USER, body],
+      [MQTT_TOPICS.MQTT_HITCHHIKING_USER, body, 'hitchhiking/user/1'],
+      [MQTT_TOPICS.MQTT_HITCHHIKING_USER, body, 'hitchhiking/user/1'],
     ])
-  })
-
-  it('the event carries the message only, not the topic or its order id', () => {
-    handleMqttMessage('order/update/42', '{"orderStat":4}')
-    expect(emit().mock.calls[0]).toHaveLength(2)
   })
 })

@@ -23,19 +23,22 @@ vi.mock('@/utils/mqtt', () => ({ mqttManager: m.manager }))
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
 import { createScope, followTopic } from '@/screen'
+import { handleMqttMessage } from '@/utils/mqtt/handleMqttMessage'
 
-const handlers = new Map<string, Set<(v: unknown) => void>>()
-const emit = (e: string, v: unknown) => [...(handlers.get(e) ?? [])].forEach((h) => h(v))
+const handlers = new Map<string, Set<(...a: unknown[]) => void>>()
+const emit = (e: string, ...a: unknown[]) => [...(handlers.get(e) ?? [])].forEach((h) => h(...a))
+const bus = {
+  $on: (e: string, h: (...a: unknown[]) => void) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h),
+  $off: (e: string, h: (...a: unknown[]) => void) => void handlers.get(e)?.delete(h),
+  $emit: emit,
+}
 
 describe('a realtime follow', () => {
   beforeEach(() => {
     handlers.clear()
     m.connected.clear()
     vi.clearAllMocks()
-    Object.assign(uni, {
-      $on: (e: string, h: (v: unknown) => void) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h),
-      $off: (e: string, h: (v: unknown) => void) => void handlers.get(e)?.delete(h),
-    })
+    Object.assign(uni, bus)
   })
 
   const follow = (scope = createScope(), onMessage = vi.fn(), onReconnect = vi.fn()) => ({
@@ -48,15 +51,36 @@ describe('a realtime follow', () => {
   it('connects, subscribes and hands on messages; at the end of the screen it leaves the topic and closes', async () => {
     const f = follow()
     await vi.waitFor(() => expect(m.manager.subscribe).toHaveBeenCalledWith('9001', 'order/update/9001', 1))
-    emit('mqtt-order-update', { orderId: '9001' })
-    expect(f.onMessage).toHaveBeenCalledOnce()
+    emit('mqtt-order-update', { orderStat: 2 }, 'order/update/9001')
+    expect(f.onMessage).toHaveBeenCalledWith({ orderStat: 2 })
     f.scope.end()
-    emit('mqtt-order-update', { orderId: '9001' })
+    emit('mqtt-order-update', { orderStat: 3 }, 'order/update/9001')
     expect(f.onMessage).toHaveBeenCalledOnce()
     expect(m.manager.unsubscribe).toHaveBeenCalledWith('9001', 'order/update/9001')
     expect(m.manager.close).toHaveBeenCalledOnce()
     f.stop()
     expect(m.manager.close).toHaveBeenCalledOnce()
+  })
+
+  it('two orders followed at once: a message of one order\'s topic reaches only that follow, and each stop removes only its own listener', () => {
+    const follows = ['9001', '9002'].map((id) => {
+      const onMessage = vi.fn()
+      return { onMessage, stop: followTopic(createScope(), { id, topic: `order/update/${id}`, event: 'mqtt-order-update', onMessage }) }
+    })
+    const [a, b] = follows
+    // the payload names no order: only the topic tells them apart
+    handleMqttMessage('order/update/9002', '{"orderStat":4}')
+    expect(a.onMessage).not.toHaveBeenCalled()
+    expect(b.onMessage).toHaveBeenCalledWith({ orderStat: 4 })
+    handleMqttMessage('order/update/9001', '{"orderStat":2}')
+    expect(a.onMessage).toHaveBeenCalledWith({ orderStat: 2 })
+    expect(b.onMessage).toHaveBeenCalledOnce()
+
+    a.stop('keep')
+    handleMqttMessage('order/update/9002', '{"orderStat":5}')
+    handleMqttMessage('order/update/9001', '{"orderStat":3}')
+    expect(a.onMessage).toHaveBeenCalledOnce()
+    expect(b.onMessage.mock.calls).toEqual([[{ orderStat: 4 }], [{ orderStat: 5 }]])
   })
 
   it('a reconnection (not the first connection) asks for a reload, until stopped', () => {
@@ -95,10 +119,7 @@ describe('a realtime follow that ends keeping its topic', () => {
   beforeEach(() => {
     handlers.clear()
     vi.clearAllMocks()
-    Object.assign(uni, {
-      $on: (e: string, h: (v: unknown) => void) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h),
-      $off: (e: string, h: (v: unknown) => void) => void handlers.get(e)?.delete(h),
-    })
+    Object.assign(uni, bus)
   })
 
   it('at the end of the screen stops listening but leaves the topic and the connection to the screen below; a stop asked before still leaves', () => {

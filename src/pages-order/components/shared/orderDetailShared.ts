@@ -1,7 +1,6 @@
 // What the express-car and designated-driving order-detail screens share
-// beyond their line's rules: which replies hold an order, whose realtime
-// message it is, the amount the passenger pays, and the title of an order
-// cancelled by someone else.
+// beyond their line's rules: which replies hold an order, the amount the
+// passenger pays, and the title of an order cancelled by someone else.
 import { readOrderDetail, orderAmount, type OrderRecord } from '@/http/records/order'
 import { numberOf } from '@/http/records/fields'
 import { OrderStat } from '@/constants/enums'
@@ -29,15 +28,4 @@ export function cancelledTitle(order: { stat?: unknown; stat_dictText?: unknown 
   if (numberOf(order?.stat) === OrderStat.passengerCancel) return '乘客已取消'
   const text = typeof order?.stat_dictText === 'string' ? order.stat_dictText.trim() : ''
   return text || '订单已取消'
-}
-
-/**
- * Whether a realtime message may concern the screen's order. The topic names
- * the order; a message that names another order itself is not this screen's.
- */
-export function isAboutOrder(message: unknown, orderId: string): boolean {
-  if (!message || typeof message !== 'object') return true
-  const named = (message as { orderId?: unknown }).orderId
-  if (named === undefined || named === null || named === '') return true
-  return String(named) === orderId
 }

@@ -13,7 +13,6 @@ import { audioService, NEW_ORDER_SOUND } from '@/utils/audioService'
 import { vibrate } from '@/platform/vibration'
 import { appLog } from '@/utils/appLog'
 import { followFor, statOf } from './followLogic'
-import { isAboutOrder } from './orderDetailShared'
 
 export interface OrderUpdatesOptions {
   orderId: Readonly<Ref<string>>
@@ -47,7 +46,6 @@ export function createOrderUpdates(scope: ScreenScope, { orderId, leaveStats, re
   }
 
   function onMessage(message: unknown) {
-    if (!isAboutOrder(message, orderId.value)) return
     const stat = statOf({ stat: message && typeof message === 'object' ? (message as OrderUpdateMessage).orderStat : undefined })
     if (stat !== null && leaveStats.includes(stat)) leaveOrderUpdates()
     else if (stat === OrderStat.driverAccept) audioService.play(NEW_ORDER_SOUND).catch((error) => appLog.error('新订单提示音播放失败', error))
