@@ -162,7 +162,8 @@ describe('settings', () => {
     await byId(app, 'me-user').waitFor()
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await routeIs(app, 'pages-my/setting')
-    await app.page.waitForTimeout(500) // the first screen's own check has answered
+    // the first screen's own check has reached the stand-in, so the hold below takes only the button's
+    await eventually(async () => (await requests('common/appVersion/check')).length, (n) => n >= 1)
     const CHECK = '/jeecg-boot/api/common/appVersion/check'
     await holdReplies(CHECK, { times: 2 })
     await byId(app, 'setting-row-version').click()

@@ -588,7 +588,7 @@ describe('logout', () => {
   it('answered after the passenger left the settings: signed out on the device, and no screen is relaunched', async () => {
     const app = await newAppPage(browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages/me/me')
-    await app.page.waitForTimeout(400)
+    await byId(app, 'me-user').waitFor()
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await eventually(() => hashPath(app), 'pages-my/setting')
     await holdReplies('/jeecg-boot/api/user/logout')
@@ -628,7 +628,7 @@ describe('a sign-in or registration answered after the passenger left its screen
   ])('%s: the late answer moves no screen, and the session it opened is kept', async (name, screen, path) => {
     const app = await newAppPage(browser)
     await openRoute(app, 'pages/me/me')
-    await app.page.waitForTimeout(400)
+    await byId(app, 'me-login').waitFor()
     await uniCall(app, 'navigateTo', { url: `/${screen}` })
     await eventually(() => hashPath(app), screen)
     if (name === 'sign-in') await fillSignIn(app)

@@ -6,7 +6,7 @@
 // Read from the DOM that the stand-in map draws, with a screenshot of each.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
 let browser: Browser
@@ -149,7 +149,7 @@ describe('map callouts stand clear', () => {
     await settledLayout(app.page, mapId, [BACK, panel], 3)
     await screenshot(app.page, `${shot}-arrived`)
     const subscribed = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `order/update/${id}`)
-    for (let i = 0; i < 50 && !(await subscribed()); i++) await app.page.waitForTimeout(200)
+    await eventually(subscribed, true, 10000)
     await board(id)
     await app.page.getByText('正在前往目的地').first().waitFor()
     const all = await settledLayout(app.page, mapId, [BACK, panel], 2)
