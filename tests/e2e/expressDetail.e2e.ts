@@ -4,7 +4,7 @@
 // cancels, pays and shows the price detail.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
 import { coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 const SCREEN = 'pages-order/expressTrainOrderDetail'
@@ -61,10 +61,7 @@ async function openDetail(id: string, geolocation: { latitude: number; longitude
 const panelOf = (app: AppPage) =>
   app.page.evaluate(() => document.querySelector('[data-test^="panel-Express"]')?.getAttribute('data-test') ?? null)
 const title = (app: AppPage) => app.page.locator('[data-test="panel-title"]:visible').innerText()
-const subscribedTo = async (topic: string) => {
-  const { subscriptions } = await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')
-  return subscriptions.some((s) => s.topic === topic)
-}
+const subscribedTo = async (topic: string) => (await brokerTopics()).includes(topic)
 const driverMarkers = (app: AppPage) =>
   app.page.evaluate(() => document.querySelectorAll('#expressTrainOrderDetailMapContainer .map-marker-driver').length)
 const modal = (app: AppPage) => app.page.locator('.confirm-modal:visible')

@@ -3,7 +3,7 @@
 // trip state, realtime reloads, paying, cancelling and where leaving goes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'
@@ -156,7 +156,7 @@ const panel = (app: AppPage) => byId(app, 'hitch-detail-panel')
 const panelTitle = (app: AppPage) => textOf(app, 'trip-panel-title').catch(() => '')
 const panelButton = (app: AppPage, text: string) => panel(app).getByText(text, { exact: true })
 const subscribed = async (topic: string) =>
-  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === topic)
+  (await brokerTopics()).includes(topic)
 const TOPIC = `hitchhiking/user/${ORDER_ID}`
 
 async function openDetail(match: Record<string, unknown>, below: string[] = []): Promise<AppPage> {

@@ -5,7 +5,7 @@
 // keeps failing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { brokerTopics, control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -34,7 +34,7 @@ type Recorded = { path: string; query: Record<string, string>; body: unknown }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(API + path)}`)
 const count = async (path: string) => (await requests(path)).length
 const subscribed = async (orderId: string) =>
-  ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === `hitchhiking/user/${orderId}`)
+  (await brokerTopics()).includes(`hitchhiking/user/${orderId}`)
 
 async function open(route: string, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppPage> {
   const app = await signedInAppPage(browser, { geolocation: opts.geolocation ?? null })

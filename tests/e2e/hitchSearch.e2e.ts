@@ -4,7 +4,7 @@
 // banner and cancelling.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
@@ -59,7 +59,7 @@ const routeIs = async (app: AppPage, route: string) => {
 }
 const cards = (app: AppPage) => app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`)
 const buttonsOf = async (app: AppPage, i: number) => (await cards(app).nth(i).locator('.trip-card__buttons').innerText()).split('\n').map((s) => s.trim()).filter(Boolean)
-const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+const subscribed = async () => (await brokerTopics()).includes(TOPIC)
 
 async function toastText(app: AppPage): Promise<string> {
   return app.page.evaluate(() => {

@@ -3,7 +3,7 @@
 // realtime notices and leaving with or without the shared subscription.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
@@ -46,7 +46,7 @@ const routeIs = async (app: AppPage, route: string) => {
   await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
   await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
 }
-const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+const subscribed = async () => (await brokerTopics()).includes(TOPIC)
 const buttons = async (app: AppPage) => {
   const row = inDetail(app, 'td-buttons')
   return (await row.count()) ? flat(await row.innerText()) : ''

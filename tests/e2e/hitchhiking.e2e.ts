@@ -2,7 +2,7 @@
 // the stand-in server and map services.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -456,7 +456,7 @@ describe('one hitchhiking order end to end', () => {
     // 2. the search: the matched trips; the passenger invites the best one
     const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).filter({ hasText: '泊阳东站南广场' })
     await card.waitFor()
-    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), true)
+    await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${orderId}`), true)
     expect(await flatText(inPage(SEARCH, 'search-summary-line'))).toMatch(/出发 \| 1人·拼座$/)
     await screenshot(app.page, 'hitch-e2e-2-search')
     await card.locator('[data-testid="trip-btn-invite"]').click()
@@ -503,7 +503,7 @@ describe('one hitchhiking order end to end', () => {
       await screenshot(app.page, shot)
     }
     // delivered: the topic is released
-    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), false)
+    await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${orderId}`), false)
     expect(app.errors).toEqual([])
     expect(app.external).toEqual([])
     await app.context.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -660,7 +660,6 @@ describe('a sign-in or registration answered after the passenger left its screen
 
 describe('the end of a session', () => {
   const DETAIL = 'pages-order/expressTrainOrderDetail'
-  const brokerTopics = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
   type Sent = { seq: number; path: string; headers: Record<string, string> }
   const appRequestsSince = async (seq: number) =>
     (await control<Sent[]>(`requests?prefix=${encodeURIComponent('/jeecg-boot/api/')}`)).filter((r) => r.seq > seq && r.headers['user-agent'] !== 'node')

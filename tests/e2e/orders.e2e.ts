@@ -2,7 +2,7 @@
 // paging, paying an arrived order and where each order opens.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
 
 const LIST_PATH = '/jeecg-boot/api/user/order/userOrderList'
 const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
@@ -308,7 +308,7 @@ describe('opening orders', () => {
       await routeIs(app, route)
       // the search for drivers' trips follows its order live: leave once it does, not while it is joining
       const live = /hitchhikingSearchCars\?orderId=(\d+)/.exec(route)
-      if (live) await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `hitchhiking/user/${live[1]}`), true)
+      if (live) await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${live[1]}`), true)
       await uniCall(app, 'navigateBack')
       await routeIs(app, 'pages/order/order')
       await target.waitFor()

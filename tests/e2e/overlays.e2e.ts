@@ -6,7 +6,7 @@
 // Read from the DOM that the stand-in map draws, with a screenshot of each.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
 let browser: Browser
@@ -148,7 +148,7 @@ describe('map callouts stand clear', () => {
     // the driver at the start, as last polled while coming
     await settledLayout(app.page, mapId, [BACK, panel], 3)
     await screenshot(app.page, `${shot}-arrived`)
-    const subscribed = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `order/update/${id}`)
+    const subscribed = async () => (await brokerTopics()).includes(`order/update/${id}`)
     await eventually(subscribed, true, 10000)
     await board(id)
     await app.page.getByText('正在前往目的地').first().waitFor()

@@ -105,6 +105,12 @@ export async function control<T = any>(name: string, body?: unknown): Promise<T>
 
 export const resetStandIn = () => control('reset')
 
+/** The topics held at the stand-in's broker just now, by any client. */
+export async function brokerTopics(): Promise<string[]> {
+  const { subscriptions } = await control<{ subscriptions?: Array<{ topic: string }> }>('mqtt/subscriptions')
+  return (subscriptions ?? []).map((s) => s.topic)
+}
+
 /**
  * Holds back the replies of a path (as the client sends it) until `release`:
  * a slow network whose answer lands when the test says. `times` limits the
