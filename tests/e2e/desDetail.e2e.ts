@@ -3,7 +3,7 @@
 // payment inside the pay panel, and leaving the realtime channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, withStore, type AppPage } from './support'
 import { appRequests, coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 let browser: Browser
@@ -38,20 +38,7 @@ interface Recorded {
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
 
 async function signedInPage(query: string): Promise<AppPage> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const app = await newAppPage(browser, {
-    geolocation: OWN,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: result.userInfo,
-    },
-  })
+  const app = await newAppPage(browser, { geolocation: OWN, storage: await signedInStorage() })
   opened.push(app)
   await openRoute(app, `${ROUTE}${query}`)
   return app

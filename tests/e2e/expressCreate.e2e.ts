@@ -2,11 +2,10 @@
 // and map services: route, price, coupons and placement.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, passengerSession, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
 import { webFare } from '../../devserver/api/webOrder'
 
 const PHONE = '13800138000'
-const PASSWORD = 'Passw0rd!'
 const SCREEN = 'pages-order/expressTrainCreateOrder'
 const PRICE_PATH = '/jeecg-boot/api/user/order/calculateInsideOrderPrice'
 const PLACE_PATH = '/jeecg-boot/api/user/order/placeInsideOrder'
@@ -32,18 +31,9 @@ type Recorded = { path: string; method: string; query: Record<string, string>; h
 const requests = (path: string) =>
   control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`).then((all) => all.filter((r) => r.headers['user-agent'] !== 'node'))
 
-async function login() {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  return ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-}
-
 /** A signed-in passenger whose map store already holds both ends. */
 async function openScreen(route = SCREEN, start: Record<string, unknown> = START): Promise<AppPage & { token: string }> {
-  const session = await login()
+  const session = await passengerSession()
   const app = await newAppPage(browser, {
     storage: {
       token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),

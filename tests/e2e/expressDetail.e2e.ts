@@ -4,7 +4,7 @@
 // cancels, pays and shows the price detail.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, type AppPage } from './support'
 import { coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 const SCREEN = 'pages-order/expressTrainOrderDetail'
@@ -25,26 +25,9 @@ type Recorded = { path: string; query: Record<string, string>; headers: Record<s
 const appRequests = (path: string) =>
   control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`).then((all) => all.filter((r) => r.headers['user-agent'] !== 'node'))
 
-async function login() {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  return ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-}
-
 /** Signed in, with every sound the page starts recorded in `window.__played`. */
 async function openDetail(id: string, geolocation: { latitude: number; longitude: number } | null = null): Promise<AppPage> {
-  const session = await login()
-  const app = await newAppPage(browser, {
-    geolocation,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: session.userInfo,
-    },
-  })
+  const app = await newAppPage(browser, { geolocation, storage: await signedInStorage() })
   await app.context.addInitScript(() => {
     const w = window as unknown as { __played: string[] }
     w.__played = []

@@ -2,7 +2,7 @@
 // the stand-in server and map services.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, withStore, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -28,21 +28,7 @@ interface Recorded {
 }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
 
-async function signedInStorage(mapStore?: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const storage: Record<string, unknown> = {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-  }
-  if (mapStore) storage['map-store'] = JSON.stringify(mapStore)
-  return storage
-}
+const signedInWith = (mapStore?: Record<string, unknown>) => signedInStorage(mapStore ? { 'map-store': JSON.stringify(mapStore) } : {})
 
 const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
 const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
@@ -246,7 +232,7 @@ describe('hitchhiking home', () => {
 
 async function formPage(): Promise<AppPage> {
   const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-  const app = await newAppPage(browser, { storage: await signedInStorage(mapStore) })
+  const app = await newAppPage(browser, { storage: await signedInWith(mapStore) })
   await openRoute(app, 'pages-hitchhiking/hitchhikingCreateOrder')
   return app
 }
@@ -424,7 +410,7 @@ describe('hitchhiking order form', () => {
 describe('one hitchhiking order end to end', () => {
   it('created with an estimate, a driver invited and agreeing, paid, and the trip followed from departure to delivery', async () => {
     const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-    const app = await newAppPage(browser, { geolocation: { latitude: 30.2908, longitude: 120.2125 }, storage: await signedInStorage(mapStore) })
+    const app = await newAppPage(browser, { geolocation: { latitude: 30.2908, longitude: 120.2125 }, storage: await signedInWith(mapStore) })
     const inPage = (route: string, id: string) => app.page.locator(`uni-page[data-page="${route}"] [data-testid="${id}"]`)
     const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
     const TRIP = 'pages-hitchhiking/hitchhikingTripDetail'

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import gcoord from 'gcoord'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, signedInStorage, withStore, type AppPage } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,27 +17,11 @@ beforeEach(async () => {
   await resetStandIn()
 })
 
-const PHONE = '13800138000'
 const REGEO = '/v3/geocode/regeo'
 const PENDING = '/jeecg-boot/api/user/order/getPendingOrderList'
-const PASSWORD = 'Passw0rd!'
 // near 泊阳's centre, as the browser reports it (WGS-84)
 const HERE = { latitude: 30.27, longitude: 120.15 }
 const [HERE_LNG, HERE_LAT] = gcoord.transform([HERE.longitude, HERE.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  return {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-  }
-}
 
 async function homePage(signedIn: boolean): Promise<AppPage> {
   const app = await newAppPage(browser, { geolocation: HERE, storage: signedIn ? await signedInStorage() : undefined })

@@ -6,7 +6,7 @@
 // Read from the DOM that the stand-in map draws, with a screenshot of each.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
 let browser: Browser
@@ -35,21 +35,7 @@ const END = { ...SE, name: LONG_END, address: '北塘区公园路5号', adcode: 
 const OWN = { latitude: 30.2952, longitude: 120.2044 }
 
 async function signedIn(extra: Record<string, unknown> = {}, geolocation = OWN): Promise<AppPage> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const app = await newAppPage(browser, {
-    geolocation,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: result.userInfo,
-      ...extra,
-    },
-  })
+  const app = await newAppPage(browser, { geolocation, storage: await signedInStorage(extra) })
   opened.push(app)
   return app
 }

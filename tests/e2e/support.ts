@@ -179,21 +179,37 @@ export async function uniCall(app: AppPage, fn: 'navigateTo' | 'navigateBack' | 
   await app.page.evaluate(([f, a]) => (window as any).__uni[f as string](a), [fn, arg] as const)
 }
 
-/** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
-export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+export interface PassengerSession {
+  token: string
+  expiresIn: number
+  userInfo: Record<string, unknown>
+}
+
+/** Signs the seeded passenger in at the stand-in by password. */
+export async function passengerSession(): Promise<PassengerSession> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
   })
-  const session = ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-  return newAppPage(browser, {
-    ...opts,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 7 * 24 * 3600_000,
-      user_info: session.userInfo,
-      ...(opts.storage ?? {}),
-    },
-  })
+  return ((await res.json()) as { result: PassengerSession }).result
+}
+
+/**
+ * Device storage of the seeded passenger signed in, its login valid for
+ * `validFor` ms; `extra` entries are added last, so they may replace one.
+ */
+export async function signedInStorage(extra: Record<string, unknown> = {}, validFor = 3600_000): Promise<Record<string, unknown>> {
+  const session = await passengerSession()
+  return {
+    token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
+    accessTokenExpireTime: Date.now() + validFor,
+    user_info: session.userInfo,
+    ...extra,
+  }
+}
+
+/** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
+export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+  return newAppPage(browser, { ...opts, storage: await signedInStorage(opts.storage, 7 * 24 * 3600_000) })
 }

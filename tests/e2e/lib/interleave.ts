@@ -15,7 +15,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { basename, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, control, launchBrowser, newAppPage, resetStandIn, screenshot, type AppPage, type PageOptions } from '../support'
+import { baseURL, control, launchBrowser, newAppPage, resetStandIn, screenshot, signedInStorage, type AppPage, type PageOptions } from '../support'
 import { CLIENT_HEADER, nameRequests, networkQuiet, recordFeedback, watchNetwork, type PageWatch } from './pageWatch'
 
 export { CLIENT_HEADER }
@@ -523,19 +523,7 @@ export function printTotals(t: InterleaveTally) {
 // ---- one file of the sweep
 
 /** The device storage of the seeded passenger signed in. */
-async function signIn(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const session = ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-  return {
-    token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 7 * 24 * 3600_000,
-    user_info: session.userInfo,
-  }
-}
+const signIn = () => signedInStorage({}, 7 * 24 * 3600_000)
 
 export interface InterleaveFileOptions {
   /** puts the stand-in in the state every case of the file shares, once, before the first */
