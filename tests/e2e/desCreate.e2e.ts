@@ -1,19 +1,9 @@
 // The designated-driving order form in the browser against the stand-in
 // server and map services: route, price, coupons, placement and refusals.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, signedInStorage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, heldCount, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const ROUTE = 'pages-order/substituteDrivingCreateOrder'
 const API = '/jeecg-boot/api/user/desDriving/'
@@ -31,7 +21,7 @@ const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeUR
 
 async function formPage(): Promise<AppPage> {
   const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-  const app = await newAppPage(browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(mapStore) }) })
+  const app = await newAppPage(pages.browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(mapStore) }) })
   await openRoute(app, ROUTE)
   return app
 }

@@ -2,24 +2,14 @@
 // order and tells the app over the realtime channel; the screen reloads,
 // changes its panel, plays the accept sound, shows the driver on the map,
 // cancels, pays and shows the price detail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, newAppPage, openRoute, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 import { coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 const SCREEN = 'pages-order/expressTrainOrderDetail'
 const DETAIL_PATH = '/jeecg-boot/api/user/order/getOrderDetail'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; query: Record<string, string>; headers: Record<string, string> }
 const appRequests = (path: string) =>
@@ -27,7 +17,7 @@ const appRequests = (path: string) =>
 
 /** Signed in, with every sound the page starts recorded in `window.__played`. */
 async function openDetail(id: string, geolocation: { latitude: number; longitude: number } | null = null): Promise<AppPage> {
-  const app = await newAppPage(browser, { geolocation, storage: await signedInStorage() })
+  const app = await newAppPage(pages.browser, { geolocation, storage: await signedInStorage() })
   await app.context.addInitScript(() => {
     const w = window as unknown as { __played: string[] }
     w.__played = []
@@ -164,7 +154,7 @@ describe('an express-car order from placement to rating', () => {
 
   it('places once, follows every status the server sends, pays the amount after coupon and rates the trip', async () => {
     // on the way, between the two ends
-    const app = await signedInWithEnds(browser, START, END, { latitude: 30.2795, longitude: 120.1802 })
+    const app = await signedInWithEnds(pages.browser, START, END, { latitude: 30.2795, longitude: 120.1802 })
     await openRoute(app, 'pages-order/expressTrainCreateOrder')
     await eventually(() => byId(app, 'express-price-real').innerText(), (t) => /^\d+(\.\d+)?$/.test(t.trim()), 10000)
     await byId(app, 'express-coupon-choose').click()

@@ -3,24 +3,10 @@
 // taps again, a realtime connection that drops and comes back, the app going
 // to the background, a refusal screen opened by its address, a poll that
 // keeps failing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { brokerTopics, control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, heldCount, holdReplies, openRoute, releaseReplies, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 const API = '/jeecg-boot/api/'
 const DETAIL_PATH = `${API}user/hitchhiking/getDriverHitchTripDetail`
@@ -37,8 +23,7 @@ const subscribed = async (orderId: string) =>
   (await brokerTopics()).includes(`hitchhiking/user/${orderId}`)
 
 async function open(route: string, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppPage> {
-  const app = await signedInAppPage(browser, { geolocation: opts.geolocation ?? null })
-  opened.push(app)
+  const app = await pages.openSignedIn({ geolocation: opts.geolocation ?? null })
   // what the screens start, seen from the page: location watches and toasts
   await app.context.addInitScript(() => {
     const w = window as any

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, signedInStorage, uniCall, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, uniCall, useAppBrowser, withStore, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
 const SMS_CODE = '123456'
 const DAY = 24 * 3600 * 1000
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; query: Record<string, string>; headers: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
@@ -82,7 +72,7 @@ async function signInByPassword(app: AppPage) {
 
 describe('password sign-in', () => {
   it('signs in, stores the login for seven days and the user record, and opens the home tab', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await byId(app, 'pwd-login').waitFor()
     expect(await app.page.locator('text=Hello!').isVisible()).toBe(true)
@@ -117,7 +107,7 @@ describe('password sign-in', () => {
   })
 
   it('checks its inputs in order, one toast at a time, and sends nothing until they pass', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-submit')
     await expectToast(app, '请输入手机号！')
@@ -149,7 +139,7 @@ describe('password sign-in', () => {
   })
 
   it('a wrong password shows the server\'s text and keeps the inputs', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await input(app, 'login-phone').fill(PHONE)
     await input(app, 'login-password').fill('wrong-Pass1')
@@ -175,7 +165,7 @@ describe('password sign-in', () => {
 
 describe('SMS-code sign-in', () => {
   it('sends a code, counts down, and signs in with it', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-tab-sms')
     await tap(app, 'smscode')
@@ -210,7 +200,7 @@ describe('SMS-code sign-in', () => {
 
 describe('registration', () => {
   it('refuses differing passwords without sending, then registers, toasts and signs in', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-register')
     await eventually(() => hashPath(app), 'pages-login/register')
@@ -261,7 +251,7 @@ describe('registration', () => {
   })
 
   it('checks the fields in order, and a registered phone gets the server\'s message', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/register')
     const steps: Array<[string | null, string, string]> = [
       [null, '', '请输入手机号！'],
@@ -287,7 +277,7 @@ describe('registration', () => {
   })
 
   it('leaving within the second after success cancels the switch to the home tab', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-register')
     await eventually(() => hashPath(app), 'pages-login/register')
@@ -310,7 +300,7 @@ describe('registration', () => {
 
 describe('one-click screen', () => {
   it('only says it is not supported, and leads to the account sign-in', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-one-click')
     await eventually(() => hashPath(app), 'pages-login/oneClickLogin')
@@ -337,7 +327,7 @@ describe('one-click screen', () => {
 describe('an expired login', () => {
   it.each(['http', 'code'] as const)('a revoked token (401 as %s) toasts, signs out and opens sign-in 1500 ms later', async (mode) => {
     await control('unauthorizedForm', { mode })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     expect(await pageRequest(app, 'user/info/current')).toMatchObject({ ok: true })
 
@@ -360,7 +350,7 @@ describe('an expired login', () => {
   })
 
   it('a 401 without a message toasts 登录已过期，请重新登录; two at once toast and navigate once', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await signInByPassword(app)
     await control('failure', { path: '/jeecg-boot/api/user/info/current', failure: { mode: 'reply', status: 401, body: { code: 401 } }, times: 2 })
     await Promise.all([pageRequest(app, 'user/info/current'), pageRequest(app, 'user/info/current')])
@@ -376,7 +366,7 @@ describe('an expired login', () => {
 
 describe('a stored login', () => {
   it('survives a reload and is gone seven days later', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     await app.page.reload()
     await app.page.waitForSelector('uni-page-body')
@@ -402,7 +392,7 @@ describe('a stored login', () => {
 
 describe('the token stays with the API server', () => {
   it('a full URL to another origin carries no token', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     await app.page.route('http://127.0.0.2:9/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"result":1}' }))
     const seen: Record<string, string>[] = []
@@ -419,7 +409,7 @@ describe('the token stays with the API server', () => {
   })
 
   it('bindInviteCode reaches the stand-in as typed', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await signInByPassword(app)
     await app.page.evaluate(() => (window as any).__api().then((m: any) => m.bindInviteCode({ inviteCode: 'a&b c' })))
     const [sent] = await requests('user/inviteInfo/bindInviteCode')
@@ -450,7 +440,7 @@ describe('a sign-in reply without a session', () => {
     ['a text instead of the record', '登录成功'],
   ])('%s is a failed sign-in: a toast, no login, the inputs kept', async (_name, result) => {
     await control('failure', { path: '/jeecg-boot/api/user/login/password', failure: { mode: 'reply', body: { code: 200, message: '登录成功', result } }, times: 1 })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await fillSignIn(app)
     await tap(app, 'login-submit')
@@ -466,7 +456,7 @@ describe('a sign-in reply without a session', () => {
 
   it('a registration answered without a session signs nobody in', async () => {
     await control('failure', { path: '/jeecg-boot/api/user/register', failure: { mode: 'reply', body: { code: 200, message: '注册成功', result: {} } }, times: 1 })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/register')
     await input(app, 'register-phone').fill('13912345670')
     await input(app, 'register-code').fill(SMS_CODE)
@@ -485,7 +475,7 @@ describe('a sign-in reply without a session', () => {
 describe('signing in again after an expired login', () => {
   it('returns to the screen that was open, with the form as it was typed', async () => {
     const storage = await signedInStorage()
-    const app = await newAppPage(browser, { storage })
+    const app = await newAppPage(pages.browser, { storage })
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(500)
     await app.page.evaluate(() => (window as any).__uni.navigateTo({ url: '/pages-my/addContactPeople' }))
@@ -521,7 +511,7 @@ describe('signing in again after an expired login', () => {
     ['an address outside the app goes home', 'https://evil.example/x', 'pages/index/home'],
     ['an unknown screen goes home', '/pages-my/nowhere', 'pages/index/home'],
   ])('%s', async (_name, redirect, lands) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, `pages-login/pwdLogin?redirect=${screenValue(redirect)}`)
     await fillSignIn(app)
     await tap(app, 'login-submit')
@@ -549,7 +539,7 @@ describe('logout', () => {
     ['the server answers code 500', { mode: 'code500' }],
   ])('signs out on the device when %s, and the chosen places go with the session', async (_name, failure) => {
     if (failure) await control('failure', { path: '/jeecg-boot/api/user/logout', failure, times: 1 })
-    const app = await newAppPage(browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(places) }) })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(places) }) })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-logout').click()
     const box = app.page.locator('.wd-message-box:visible')
@@ -570,7 +560,7 @@ describe('logout', () => {
   })
 
   it('answered after the passenger left the settings: signed out on the device, and no screen is relaunched', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages/me/me')
     await byId(app, 'me-user').waitFor()
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
@@ -595,7 +585,7 @@ describe('logout', () => {
     ['with an expired login', { accessTokenExpireTime: Date.now() - 1000 }],
   ])('is not offered %s', async (_name, extra) => {
     const storage = Object.keys(extra).length ? await signedInStorage(extra) : undefined
-    const app = await newAppPage(browser, storage ? { storage } : {})
+    const app = await newAppPage(pages.browser, storage ? { storage } : {})
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-version').waitFor()
     await app.page.waitForTimeout(300)
@@ -610,7 +600,7 @@ describe('a sign-in or registration answered after the passenger left its screen
     ['sign-in', 'pages-login/pwdLogin', 'user/login/password'],
     ['registration', 'pages-login/register', 'user/register'],
   ])('%s: the late answer moves no screen, and the session it opened is kept', async (name, screen, path) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await byId(app, 'me-login').waitFor()
     await uniCall(app, 'navigateTo', { url: `/${screen}` })
@@ -667,7 +657,7 @@ describe('the end of a session', () => {
 
   async function followOrder(storage: Record<string, unknown>) {
     const { id } = await control<{ id: string }>('orderFlow/seed', {})
-    const app = await newAppPage(browser, { storage })
+    const app = await newAppPage(pages.browser, { storage })
     await openRoute(app, `${DETAIL}?id=${id}`)
     await eventually(brokerTopics, [`order/update/${id}`], 10000)
     return { app, id }

@@ -4,25 +4,11 @@
 // floating back button nor the panel, and the route chip covers no label;
 // on the search for drivers' trips the floating "刷新" button covers no trip.
 // Read from the DOM that the stand-in map draws, with a screenshot of each.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, openRoute, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 // long names near the map's edges: the labels are as wide as they get
 const LONG_START = '泊阳高新区创新大道北门临时停车场'
@@ -35,8 +21,7 @@ const END = { ...SE, name: LONG_END, address: '北塘区公园路5号', adcode: 
 const OWN = { latitude: 30.2952, longitude: 120.2044 }
 
 async function signedIn(extra: Record<string, unknown> = {}, geolocation = OWN): Promise<AppPage> {
-  const app = await newAppPage(browser, { geolocation, storage: await signedInStorage(extra) })
-  opened.push(app)
+  const app = await pages.open({ geolocation, storage: await signedInStorage(extra) })
   return app
 }
 

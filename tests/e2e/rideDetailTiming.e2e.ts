@@ -5,42 +5,29 @@
 // went away and came back, the app back from the background, a slow first
 // load, a driver poll that keeps failing, a dialog answered twice. Replies are
 // held back at the stand-in and released when the test says.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   brokerTopics,
   control,
   eventually,
   heldCount,
   holdReplies,
-  launchBrowser,
   openRoute,
   releaseReplies,
-  resetStandIn,
   screenshot,
-  signedInAppPage,
   uniCall,
+  useAppBrowser,
   type AppPage,
 } from './support'
 import { appRequests, appToast, hashOf } from './lib/rideOrders'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-const opened: AppPage[] = []
-beforeEach(async () => {
-  await resetStandIn()
-})
-afterEach(async () => {
-  await control('failure', { clear: true })
-  await releaseReplies()
-  for (const app of opened.splice(0)) await app.context.close().catch(() => undefined)
+const pages = useAppBrowser({
+  beforeClose: async () => {
+    await control('failure', { clear: true })
+    await releaseReplies()
+  },
   // a stopped broker must not outlive its test
-  await control('mqtt/start').catch(() => undefined)
+  afterClose: () => control('mqtt/start').catch(() => undefined),
 })
 
 const DETAIL = '/jeecg-boot/api/user/order/getOrderDetail'
@@ -93,8 +80,7 @@ const LINES: Line[] = [
 ]
 
 async function signedIn(): Promise<AppPage> {
-  const app = await signedInAppPage(browser, { geolocation: OWN })
-  opened.push(app)
+  const app = await pages.openSignedIn({ geolocation: OWN })
   return app
 }
 

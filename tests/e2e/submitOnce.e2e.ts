@@ -1,20 +1,10 @@
 // Every submit button of the account and support forms sends once: taps 80 ms
 // apart, and another past every rate limit, while the reply is held back make
 // one request, and a tap after the acceptance makes none.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, openRoute, releaseReplies, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
 const requests = (path: string) => control<unknown[]>(`requests?path=${encodeURIComponent(api(path))}`)
@@ -134,7 +124,7 @@ const CASES: Case[] = [
 describe('one request per submit button', () => {
   it.each(CASES)('$name', async (c) => {
     if (c.name === 'invite bind') await control('invite/unbind')
-    const app = await signedInAppPage(browser, { storage: c.storage })
+    const app = await signedInAppPage(pages.browser, { storage: c.storage })
     await openRoute(app, 'pages/me/me')
     await uniCall(app, 'navigateTo', { url: c.url })
     const route = c.url.slice(1).split('?')[0]

@@ -4,7 +4,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 
 /**
  * The stand-in of this test file: each worker of the pool has its own, so
@@ -212,4 +212,62 @@ export async function signedInStorage(extra: Record<string, unknown> = {}, valid
 /** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
 export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
   return newAppPage(browser, { ...opts, storage: await signedInStorage(opts.storage, 7 * 24 * 3600_000) })
+}
+
+export interface AppBrowser {
+  /** the file's browser, there from its first test on */
+  readonly browser: Browser
+  /** a new page, closed after the test */
+  open(opts?: PageOptions): Promise<AppPage>
+  /** a new page of the seeded passenger signed in, closed after the test */
+  openSignedIn(opts?: PageOptions): Promise<AppPage>
+  /** closes a page opened some other way after the test */
+  keep<T extends AppPage>(app: T): T
+}
+
+export interface AppBrowserHooks {
+  /** after each test, before its pages close (say, to let held replies go) */
+  beforeClose?: () => Promise<unknown>
+  /** after each test, once its pages are closed */
+  afterClose?: () => Promise<unknown>
+}
+
+/**
+ * The hooks of a browser test file: one browser for the file, a fresh
+ * stand-in before each test, and the pages a test opened closed after it,
+ * one after another so that no page's realtime connection outlives its test.
+ */
+export function useAppBrowser(hooks: AppBrowserHooks = {}): AppBrowser {
+  let browser: Browser | undefined
+  const opened: AppPage[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await resetStandIn()
+  })
+  afterEach(async () => {
+    await hooks.beforeClose?.()
+    for (const app of opened.splice(0)) await app.context.close().catch(() => undefined)
+    await hooks.afterClose?.()
+  })
+  const own = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the first test')
+    return browser
+  }
+  const keep = <T extends AppPage>(app: T): T => {
+    opened.push(app)
+    return app
+  }
+  return {
+    get browser() {
+      return own()
+    },
+    open: async (opts) => keep(await newAppPage(own(), opts)),
+    openSignedIn: async (opts) => keep(await signedInAppPage(own(), opts)),
+    keep,
+  }
 }
