@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, uniCall, useAppBrowser, withStore, type AppPage } from './support'
+import { recordToasts, toastsRaised } from './lib/pageWatch'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
@@ -638,22 +639,6 @@ describe('the end of a session', () => {
   const appRequestsSince = async (seq: number) =>
     (await control<Sent[]>(`requests?prefix=${encodeURIComponent('/jeecg-boot/api/')}`)).filter((r) => r.seq > seq && r.headers['user-agent'] !== 'node')
   const lastSeq = async () => Math.max(0, ...(await control<Sent[]>('requests')).map((r) => r.seq))
-
-  /** Every toast the app raises, in order, whichever screen shows it. */
-  async function recordToasts(app: AppPage) {
-    await app.page.waitForFunction(() => !!(window as any).__feedback)
-    await app.page.evaluate(() => {
-      const w = window as any
-      w.__toasts = []
-      const service = w.__feedback.toastService
-      const show = service.show.bind(service)
-      service.show = (msg: string, duration?: number) => {
-        w.__toasts.push(msg)
-        show(msg, duration)
-      }
-    })
-  }
-  const toastsRaised = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
 
   async function followOrder(storage: Record<string, unknown>) {
     const { id } = await control<{ id: string }>('orderFlow/seed', {})

@@ -3,6 +3,7 @@
 // one request, and a tap after the acceptance makes none.
 import { describe, expect, it } from 'vitest'
 import { control, eventually, heldCount, holdReplies, openRoute, releaseReplies, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
+import { appToast } from './lib/rideOrders'
 
 const pages = useAppBrowser()
 
@@ -13,15 +14,6 @@ const fill = (app: AppPage, id: string, value: string) =>
   app.page.locator(`[data-testid="${id}"]:visible textarea, [data-testid="${id}"]:visible input`).first().fill(value)
 const hashPath = (app: AppPage) => app.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 
-async function toastText(app: AppPage): Promise<string> {
-  return app.page.evaluate(() => {
-    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
-      const r = t.getBoundingClientRect()
-      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
-    }
-    return ''
-  })
-}
 
 interface Case {
   name: string
@@ -147,7 +139,7 @@ describe('one request per submit button', () => {
 
     expect(await releaseReplies(api(c.path))).toBe(1)
     if (c.toast) {
-      await eventually(() => toastText(app), c.toast)
+      await eventually(() => appToast(app), c.toast)
       // accepted, and the form still there
       expect(await hashPath(app)).toBe(route)
       await tap()
