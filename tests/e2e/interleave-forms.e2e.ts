@@ -3,9 +3,7 @@
 // headers, the invoice application, the SMS codes of sign-in and
 // registration, and the confirmations that delete or sign out.
 import { baseURL, passengerSession } from './support'
-import { api, interleaveFile, type CaseContext, type InterleaveCase } from './lib/interleave'
-
-const BOX_CONFIRM = '.wd-message-box:visible .wd-message-box__actions-btn:has-text("确定")'
+import { api, BOX_CONFIRM, interleaveFile, type CaseContext, type InterleaveCase } from './lib/interleave'
 
 /** The seeded passenger's own request, for what the file's cases find on the stand-in. */
 async function asPassenger(method: string, path: string, body: unknown) {

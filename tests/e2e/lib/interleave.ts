@@ -32,6 +32,22 @@ export const TAP_GAP_MS = 80
 
 export const api = (path: string) => `/jeecg-boot/api/${path}`
 
+/** Where the browser reports the passenger to be in the sweeps. */
+export const HERE = { latitude: 30.27, longitude: 120.15 }
+
+/** Page options of a passenger at HERE whose map store holds both ends of a trip already. */
+export const withEnds = (start: { name: string }, end: { name: string }): PageOptions => ({
+  geolocation: HERE,
+  storage: {
+    'map-store': JSON.stringify({ startLocation: start, endLocation: end, startName: start.name, endName: end.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }),
+  },
+})
+
+// the confirming buttons of the message box, the confirmation modal and the payment sheet
+export const BOX_CONFIRM = '.wd-message-box:visible .wd-message-box__actions-btn:has-text("确定")'
+export const MODAL_CONFIRM = '.confirm-modal:visible .confirm-modal__btn--confirm'
+export const PAY_CONFIRM = '.pay-method:visible .pay-method__btn--confirm'
+
 type Recorded = { seq: number; time: number; path: string; method: string; query: Record<string, string>; body: unknown }
 
 // ---- what a case gets to drive its screen
