@@ -2,7 +2,7 @@
 // the JS heap after a collection, the broker's view of the subscriptions,
 // counters of the position requests a screen makes, and a fast clock.
 import type { CDPSession } from 'playwright-core'
-import { control, eventually, uniCall, type AppPage } from '../../tests/e2e/support'
+import { brokerTopics, eventually, uniCall, type AppPage } from '../../tests/e2e/support'
 
 export interface ProbeCounts {
   timers: number
@@ -54,8 +54,7 @@ export async function sample(app: AppPage, cdp: CDPSession, label: string, topic
   const counts = await app.page.evaluate(() => (window as unknown as { __appProbe: { counts(): Promise<unknown> } }).__appProbe.counts())
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  const { subscriptions } = await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')
-  return { ...(counts as ProbeCounts), label, heapBytes: usedSize, brokerTopics: subscriptions.map((s) => s.topic).filter((t) => t === topic) }
+  return { ...(counts as ProbeCounts), label, heapBytes: usedSize, brokerTopics: (await brokerTopics()).filter((t) => t === topic) }
 }
 
 const listenerTotal = (s: Sample) => (s.listeners ? Object.values(s.listeners).reduce((a, b) => a + b, 0) : NaN)

@@ -6,7 +6,7 @@
 // Figures only: a slow machine makes them larger, never failing.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage } from '../../tests/e2e/support'
+import { brokerTopics, control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage } from '../../tests/e2e/support'
 
 const MESSAGES = 50
 const CYCLE: Array<[number, string]> = [
@@ -49,7 +49,7 @@ it(`${MESSAGES} status messages from the broker to the panel on screen`, async (
   const panels = () => app.page.evaluate(() => (window as unknown as { __panels: Array<{ panel: string; at: number }> }).__panels)
   await eventually(async () => (await panels()).at(-1)?.panel, 'ExpressTrainWaitingAssign', 15000)
   const topic = `order/update/${id}`
-  await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === topic), true, 15000)
+  await eventually(async () => (await brokerTopics()).includes(topic), true, 15000)
   // let the first route plan and polls settle
   await app.page.waitForTimeout(1500)
 

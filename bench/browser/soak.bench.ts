@@ -9,7 +9,7 @@
 // machine makes it slower, never failing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage, uniCall, type AppPage } from '../../tests/e2e/support'
+import { brokerTopics, control, eventually, launchBrowser, openRoute, resetStandIn, signedInAppPage, uniCall, type AppPage } from '../../tests/e2e/support'
 import { countFixes, counters, fixes, header, hideAndShow, movedOn, pauseClock, row, sample, verdict, type Sample } from './lib'
 
 // the order-detail screens' poll period (LOCATION_POLL_INTERVAL)
@@ -52,7 +52,7 @@ async function openFromHome(route: string, position: { latitude: number; longitu
 }
 
 const subscribedAtBroker = async (topic: string) =>
-  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === topic)
+  (await brokerTopics()).includes(topic)
 
 /** Close the screen and let what it may have left run for a while. */
 async function closeScreen(trip: Trip & { home: Sample }, event: string, title: string) {

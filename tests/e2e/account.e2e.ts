@@ -1,38 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, uniCall, useAppBrowser, type AppPage } from './support'
 
-const PHONE = '13800138000'
-const PASSWORD = 'Passw0rd!'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; method?: string; query: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
-
-/** Device storage of the seeded passenger signed in through the stand-in's password sign-in. */
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  return {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-  }
-}
 
 const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
 const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
@@ -68,7 +40,7 @@ const pageTitle = (app: AppPage) => app.page.locator('uni-page-head .uni-page-he
 
 describe('me tab', () => {
   it('signed out shows only the sign-in link, which stacks the sign-in screen', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await byId(app, 'me-login').waitFor()
     expect(await byId(app, 'me-user').count()).toBe(0)
@@ -84,7 +56,7 @@ describe('me tab', () => {
   })
 
   it('signed in shows the masked phone; shortcuts relaunch the order tab with their filter', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages/me/me')
     await byId(app, 'me-user').waitFor()
     expect(await byId(app, 'me-name').innerText()).toBe('乘客-8000')
@@ -113,7 +85,7 @@ describe('me tab', () => {
       { t: '12:00:01', tag: 'location', payload: { granted: false } },
       { t: '12:00:02', tag: 'camera', payload: 0 },
     ]
-    const app = await newAppPage(browser, { storage: { permission_tips_debug_logs_v1: log } })
+    const app = await newAppPage(pages.browser, { storage: { permission_tips_debug_logs_v1: log } })
     await openRoute(app, 'pages/me/me')
     const box = await byId(app, 'me-heading').boundingBox()
     const cdp = await app.context.newCDPSession(app.page)
@@ -136,7 +108,7 @@ describe('me tab', () => {
 
 describe('settings', () => {
   it('checks the version on demand: up to date gives the notice, a newer version the dialog', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-version').waitFor()
     expect(await app.page.locator('.setting__row-name').allInnerTexts()).toEqual(['紧急联系人', '法律条款与平台规则', '用户协议', '隐私政策', '版本号'])
@@ -157,12 +129,13 @@ describe('settings', () => {
   })
 
   it('a version check that answers after the passenger left says nothing on the screen below', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages/me/me')
     await byId(app, 'me-user').waitFor()
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await routeIs(app, 'pages-my/setting')
-    await app.page.waitForTimeout(500) // the first screen's own check has answered
+    // the first screen's own check has reached the stand-in, so the hold below takes only the button's
+    await eventually(async () => (await requests('common/appVersion/check')).length, (n) => n >= 1)
     const CHECK = '/jeecg-boot/api/common/appVersion/check'
     await holdReplies(CHECK, { times: 2 })
     await byId(app, 'setting-row-version').click()
@@ -177,7 +150,7 @@ describe('settings', () => {
   })
 
   it('logout: cancelling keeps the login; a confirmed one clears it and relaunches at the sign-in screen, also when the server call fails', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-logout').click()
     await answerBox(app, '取消', '确定要退出登录吗？')
@@ -206,7 +179,7 @@ describe('settings', () => {
       itemCode: 'zcxy_user',
       value: '<p>协议正文<b data-x="1">加粗条款</b></p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>',
     })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-row-用户协议').click()
     await routeIs(app, 'pages-my/agreement')
@@ -237,7 +210,7 @@ describe('settings', () => {
 
 describe('emergency contacts', () => {
   it('adds with validation, edits through the query, deletes after confirmation', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-row-紧急联系人').click()
     await routeIs(app, 'pages-my/contactPeople')
@@ -312,7 +285,7 @@ describe('emergency contacts: what the passenger typed', () => {
   const NAMES = ['a%41', 'A&B C=', '50% 李', 'x%E4%B8%AD', '  空格 ', '%2525']
 
   it('adds, edits and deletes contacts whose names arrive and are saved as typed', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/contactPeople')
     await byId(app, 'contacts-empty').waitFor()
     const phone = byId(app, 'contact-phone-input').locator('input')
@@ -354,7 +327,7 @@ describe('emergency contacts: what the passenger typed', () => {
   })
 
   it('a slow save is sent once however often the button is tapped, and goes back once', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-row-紧急联系人').click()
     await routeIs(app, 'pages-my/contactPeople')
@@ -375,7 +348,7 @@ describe('emergency contacts: what the passenger typed', () => {
   })
 
   it('a failed load is drawn as a failure with a retry, not as no contacts', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await control('failure', { path: '/jeecg-boot/api/user/slUserContacts/list', failure: { mode: 'code500', message: '服务繁忙' }, times: 1 })
     await openRoute(app, 'pages-my/contactPeople')
     await byId(app, 'contacts-failed').waitFor()
@@ -390,7 +363,7 @@ describe('emergency contacts: what the passenger typed', () => {
   })
 
   it('signed out sends nothing and offers the sign-in screen', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await control('requests/clear')
     await openRoute(app, 'pages-my/contactPeople')
     await byId(app, 'contacts-sign-in').waitFor()
@@ -415,7 +388,7 @@ describe('emergency contacts: how the list looks', () => {
   const PHONES = ['13912345670', '13912345671', '+861391234567200001111222233334444555566667777']
 
   it('long names and numbers neither widen the list nor run over the buttons', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await control('failure', {
       path: LIST,
       failure: { mode: 'reply', body: { code: 200, success: true, result: LONG.map((name, i) => ({ id: String(i + 1), name, phone: PHONES[i] })) } },
@@ -446,7 +419,7 @@ describe('emergency contacts: how the list looks', () => {
   })
 
   it('"删除" is drawn as an action, and both buttons take a finger-sized tap', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await control('lists/fill', { list: 'contacts', count: 2 })
     await openRoute(app, 'pages-my/contactPeople')
     await eventually(() => byId(app, 'contact-item').count(), 2)
@@ -485,7 +458,7 @@ describe('emergency contacts: how the list looks', () => {
 
 describe('static account screens', () => {
   it('wallet leads to its transactions and bank cards, bank cards and passengers to their forms', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-my/wallet')
     await byId(app, 'wallet-transactions').waitFor()
     await screenshot(app.page, 'account-wallet')
@@ -512,7 +485,7 @@ describe('static account screens', () => {
   })
 
   it('the withdrawal, add-card and add-passenger buttons answer that the service is not open', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await control('requests/clear')
     for (const [route, id] of [
       ['pages-my/wallet', 'wallet-withdraw'],

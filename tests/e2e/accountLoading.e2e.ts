@@ -1,20 +1,10 @@
 // A slow first load of the account and support screens shows that it is
 // loading, not an empty template ("-" rows, empty code boxes, a blank card),
 // and gives way to the content once the reply lands.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { eventually, heldCount, holdReplies, openRoute, releaseReplies, screenshot, signedInAppPage, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
 const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
@@ -87,7 +77,7 @@ const CASES: Case[] = [
 describe('a slow first load', () => {
   it.each(CASES)('$name shows that it loads', async (c) => {
     await holdReplies(c.path, { times: 1 })
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, c.route)
     await c.start?.(app)
     await heldCount(c.path)
@@ -102,7 +92,7 @@ describe('a slow first load', () => {
   })
 
   it('place search says it searches while its first page is on its way', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages-map/selectDestination?routeType=2')
     await byId(app, 'select-destination-entry').click()
     await holdReplies('/v5/place/text', { times: 1 })

@@ -1,20 +1,10 @@
 // Addresses written by hand (typed, followed as a link): each value is
 // decoded exactly once, on every screen that reads its query, and through the
 // sign-in screen's return address.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, newAppPage, openRoute, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; query: Record<string, unknown>; body: unknown }
 
@@ -49,7 +39,7 @@ describe('an id written into an address by hand', () => {
     ['complaint', `pages-order/createComplaint?orderId=${ID}`],
     ['invoice header editor', `pages-my/addInvoice?id=${ID}`],
   ])('reaches the server decoded once from the %s screen', async (_name, route) => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, route)
     const sent = await eventually(() => sentValues('9001001'), (v) => v.length > 0)
     await app.page.waitForTimeout(300)
@@ -65,7 +55,7 @@ describe('a sign-in link that returns to a screen', () => {
     ['with a name holding "&" and "="', '%2Fpages-my%2FaddContactPeople%3Fid%3D1%26name%3DA%2526B%253DC%26phone%3D13912345678', { id: '1', name: 'A&B=C', phone: '13912345678' }],
     ['gains no key its value only spells', '%2Fpages-my%2FaddContactPeople%3Fid%3D1%26x%3D%2526y', { id: '1', x: '&y' }],
   ])('lands on it %s, decoded once', async (_name, place, expected) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, open(place))
     await app.page.locator('[data-testid=pwd-login]:visible').waitFor()
     await app.page.locator('[data-testid=login-phone]:visible input').fill('13800138000')
@@ -95,7 +85,7 @@ describe('a sign-in link that returns to a screen', () => {
 describe('an address the app wrote itself', () => {
   it('keeps its values as typed when the app opened it and when that screen is reloaded', async () => {
     const name = 'A&B=C 50%25 李'
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages-my/contactPeople')
     await uniCall(app, 'navigateTo', { url: `/pages-my/addContactPeople?id=7&name=${encodeURIComponent(name)}&phone=13912345678` })
     const nameInput = app.page.locator('[data-testid=contact-name-input]:visible input')

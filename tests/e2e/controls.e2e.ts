@@ -2,24 +2,14 @@
 // the confirm dialog and the notification sound, in the built browser app.
 // No screen pays yet, so the test build's harness (window.__standinHarness)
 // opens the controls the way a paying screen does.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, useAppBrowser, type AppPage } from './support'
 import { appRequests, expectToast } from './lib/rideOrders'
 
 const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
 const STEP_PATH = '/jeecg-boot/api/__standin/wxpay'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 async function signedInStorage(): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
@@ -37,7 +27,7 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
 const requests = (path: string) => control<unknown[]>(`requests?path=${encodeURIComponent(path)}`)
 
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: await signedInStorage() })
+  const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
   await openRoute(app, 'pages/message/message')
   await app.page.waitForFunction(() => !!(window as any).__standinHarness, null, { timeout: 15000 })
   return app
@@ -172,7 +162,7 @@ describe('confirm dialog on a screen', () => {
 
   it('two taps on "确定" 80 ms apart while it fades out change the destination once', async () => {
     const { id } = await control<{ id: string }>('orderFlow/seed', { stat: 2 })
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, `pages-order/expressTrainOrderDetail?id=${id}`)
     await app.page.locator('[data-test="action-change-dest"]:visible').click()
     await app.page.locator('[data-testid=search-input] input').fill('泊阳大学')
@@ -203,7 +193,7 @@ describe('SMS-code button', () => {
     ['sign-in', 'pages-login/pwdLogin', '/jeecg-boot/api/user/login/sendSms', 'login-phone'],
     ['registration', 'pages-login/register', '/jeecg-boot/api/user/register/sendSms', 'register-phone'],
   ])('on %s sends one code request for three taps 700 ms apart while the reply takes 2 s', async (_name, route, path, phoneInput) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, route)
     if (route.endsWith('pwdLogin')) await app.page.locator('[data-testid=login-tab-sms]:visible').click()
     await app.page.locator(`[data-testid=${phoneInput}]:visible input`).fill('13800138000')

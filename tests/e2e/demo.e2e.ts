@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { baseURL, control, eventually, newAppPage, openRoute, screenshot, uniCall, useAppBrowser, withStore, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const DEMO_USER = { username: 'demo', password: 'demo123456' }
 const LOGIN_PATH = '/jeecg-boot/api/user/login/account'
@@ -67,7 +57,7 @@ const visible = (app: AppPage, testId: string) => app.page.locator(`[data-testid
 
 describe('demo screens: navigation', () => {
   it('the intro leads to the about page, the about page to every demo, and the intro recolours the theme', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/index/index')
     await visible(app, 'intro').waitFor()
     await screenshot(app.page, 'demo-intro')
@@ -109,7 +99,7 @@ describe('demo screens: navigation', () => {
   })
 
   it('the sub-package demo loads its request at once, and its reset button clears it', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/demo/index')
     await eventually(() => visible(app, 'sub-request-data').innerText(), (t) => t.includes('"name":"朔澜"'))
     await screenshot(app.page, 'demo-subpackage')
@@ -122,7 +112,7 @@ describe('demo screens: navigation', () => {
   })
 
   it('the not-found screen opens at its route and leads to the home tab', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-vt/404/index')
     const screen = visible(app, 'not-found')
     await screen.waitFor()
@@ -136,7 +126,7 @@ describe('demo screens: navigation', () => {
 
 describe('about page', () => {
   it('shows the login state, refuses the sign-in page while signed in, and logs out', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-sub/about/about')
     await eventually(() => visible(app, 'about-has-login').innerText(), 'true')
     await visible(app, 'about-goto-login').click()
@@ -158,7 +148,7 @@ describe('about page', () => {
 
   it('the request blocks show their data; reset stays disabled until data came', async () => {
     await control('failure', { path: '/foo', failure: { mode: 'slow', ms: 1500 } })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/about')
     await visible(app, 'request-block').waitFor()
     expect(await visible(app, 'request-block').innerText()).toContain('loading...')
@@ -179,7 +169,7 @@ describe('about page', () => {
 
   it('an error of the request block is shown as unknown when it is not an error object', async () => {
     await control('failure', { path: '/foo', failure: { mode: 'code500', message: '演示失败' } })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/about')
     await eventually(() => visible(app, 'request-error').innerText(), '错误: 未知错误')
     await app.context.close()
@@ -188,7 +178,7 @@ describe('about page', () => {
 
 describe('upload demo', () => {
   it('uploads a chosen image and shows the returned picture', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/about')
     const chooser = app.page.waitForEvent('filechooser')
     await visible(app, 'upload-run').click()
@@ -213,7 +203,7 @@ describe('upload demo', () => {
   })
 
   it('refuses a file over 5 MB before sending anything', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/about')
     const chooser = app.page.waitForEvent('filechooser')
     await visible(app, 'upload-run').click()
@@ -227,7 +217,7 @@ describe('upload demo', () => {
 
 describe('request-library demo', () => {
   it('signed out: shows the sign-in error and sends nothing', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/strategyRequestDemo')
     await eventually(() => visible(app, 'strategy-error').innerText(), '[请求错误]：未登录')
     await visible(app, 'strategy-send').click()
@@ -242,7 +232,7 @@ describe('request-library demo', () => {
   it('signed in: fetches from the second server without the login token, shows the data, resets it', async () => {
     const storage = await signedInStorage()
     const token = JSON.parse(storage.token as string).tokenInfo.token as string
-    const app = await newAppPage(browser, { storage })
+    const app = await newAppPage(pages.browser, { storage })
     await openRoute(app, 'pages-sub/about/strategyRequestDemo')
     await eventually(() => visible(app, 'strategy-id').innerText(), '1001')
     expect(await visible(app, 'strategy-data').innerText()).toContain('"pageSize":10')
@@ -263,7 +253,7 @@ describe('request-library demo', () => {
 
   it('an HTTP 500 toasts the status text with the error icon', async () => {
     await control('failure', { path: 'secondary:/foo', failure: { mode: 'http500' }, times: 1 })
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-sub/about/strategyRequestDemo')
     await eventually(() => visibleToast(app), { msg: '服务器内部错误', icon: 'error' })
     await screenshot(app.page, 'demo-strategy-http500')
@@ -301,7 +291,7 @@ describe('paging demo', () => {
   }
 
   it('loads ids 1–10 after a second, more at the end of the list, then 没有更多了; pull-down starts again', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/demo/scroll')
     await visible(app, 'scroll-loading').waitFor()
     const opened = Date.now()
@@ -330,7 +320,7 @@ describe('paging demo', () => {
   })
 
   it('a pull-down while a page is loading keeps the stale page out of the fresh list', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/demo/scroll')
     await eventually(() => shownIds(app), range(1, 10), 4000)
     await scrollToEnd(app)
@@ -353,7 +343,7 @@ describe('mock sign-in', () => {
     ['without a redirect ends on the home tab', '', 'pages/index/home'],
     ['with redirect pages/me/me ends on the me tab', `?redirect=${encodeURIComponent('pages/me/me')}`, 'pages/me/me'],
   ])('%s', async (_label, query, target) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, `pages-vt/login/login${query}`)
     await visible(app, 'mock-login').waitFor()
     await screenshot(app.page, `demo-mock-login${query ? '-redirect' : ''}`)
@@ -367,7 +357,7 @@ describe('mock sign-in', () => {
   })
 
   it('with the about redirect goes back to the about page, now signed in', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-sub/about/about')
     await eventually(() => visible(app, 'about-has-login').innerText(), 'false')
     await uniCall(app, 'navigateTo', { url: `/pages-vt/login/login?redirect=${encodeURIComponent('/pages-sub/about/about?a=1&b=2')}` })
@@ -378,7 +368,7 @@ describe('mock sign-in', () => {
   })
 
   it('already signed in, goes back at once without a request', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages-sub/about/about')
     await uniCall(app, 'navigateTo', { url: '/pages-vt/login/login' })
     await visible(app, 'mock-login-button').click()
@@ -390,7 +380,7 @@ describe('mock sign-in', () => {
 
   it('a failed sign-in toasts 登录失败，请重试 with the error icon and stays signed out', async () => {
     await control('failure', { path: LOGIN_PATH, failure: { mode: 'code500', message: '用户名或密码错误' } })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-vt/login/login')
     await visible(app, 'mock-login-button').click()
     await eventually(() => visibleToast(app), (t) => t?.msg === '登录失败，请重试' && t.icon === 'error')
@@ -400,7 +390,7 @@ describe('mock sign-in', () => {
   })
 
   it('the mock registration toasts 注册成功 and opens the sign-in screen', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-vt/login/register')
     await screenshot(app.page, 'demo-mock-register')
     await visible(app, 'mock-register-button').click()

@@ -1,19 +1,9 @@
 // The designated-driving order form in the browser against the stand-in
 // server and map services: route, price, coupons, placement and refusals.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, heldCount, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const ROUTE = 'pages-order/substituteDrivingCreateOrder'
 const API = '/jeecg-boot/api/user/desDriving/'
@@ -30,21 +20,8 @@ interface Recorded {
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
 
 async function formPage(): Promise<AppPage> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
   const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-  const app = await newAppPage(browser, {
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: result.userInfo,
-      'map-store': JSON.stringify(mapStore),
-    },
-  })
+  const app = await newAppPage(pages.browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(mapStore) }) })
   await openRoute(app, ROUTE)
   return app
 }

@@ -3,7 +3,7 @@
 // payment inside the pay panel, and leaving the realtime channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { brokerTopics, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, signedInStorage, withStore, type AppPage } from './support'
 import { appRequests, coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 let browser: Browser
@@ -36,24 +36,9 @@ interface Recorded {
   body: any
 }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
-const topics = async () =>
-  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
 
 async function signedInPage(query: string): Promise<AppPage> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const app = await newAppPage(browser, {
-    geolocation: OWN,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: result.userInfo,
-    },
-  })
+  const app = await newAppPage(browser, { geolocation: OWN, storage: await signedInStorage() })
   opened.push(app)
   await openRoute(app, `${ROUTE}${query}`)
   return app
@@ -83,7 +68,7 @@ describe('designated-driving order detail', () => {
     await app.page.waitForTimeout(800)
     expect(await requests(DETAIL)).toEqual([])
     expect(await panelIds(app)).toEqual([])
-    expect(await topics()).toEqual([])
+    expect(await brokerTopics()).toEqual([])
     expect(app.errors).toEqual([])
   })
 
@@ -95,7 +80,7 @@ describe('designated-driving order detail', () => {
     // one amount per order: after the coupon, the fare struck beside it
     expect(await byId(app, 'sd-estimated-amount').innerText()).toBe('44')
     expect(await byId(app, 'sd-estimated-original').innerText()).toBe('52元')
-    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`))
     // the whole trip by car while dispatching
     const [whole] = await eventually(() => requests(DRIVING), (r) => r.length >= 1)
     expect(whole.query).toMatchObject({ origin: DEPARTURE, destination: '120.1562,30.3152', output: 'JSON', show_fields: 'cost,polyline' })
@@ -138,7 +123,7 @@ describe('designated-driving order detail', () => {
     // arrival ends the subscription before the reload
     await advance(id, 4)
     await eventually(() => panelIds(app), ['sd-panel-pay'])
-    await eventually(topics, (t) => !t.includes(`order/update/${id}`))
+    await eventually(brokerTopics, (t) => !t.includes(`order/update/${id}`))
     // the amount after the coupon, not the fare
     expect(await byId(app, 'sd-amount').innerText()).toBe('44.00')
     expect(await byId(app, 'sd-amount-original').innerText()).toBe('52.00元')
@@ -186,17 +171,17 @@ describe('designated-driving order detail', () => {
     await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
     expect(await byId(app, 'sd-order-no').innerText()).toMatch(/^订单号：SLD/)
     await app.page.waitForTimeout(500)
-    expect(await topics()).toEqual([])
+    expect(await brokerTopics()).toEqual([])
     expect(await requests(DRIVING)).toEqual([])
     await screenshot(app.page, 'des-detail-passenger-cancelled')
 
     const back = await control<{ id: string }>('desOrder/create', { stat: 11 })
     await app.context.close()
-    await eventually(topics, [])
+    await eventually(brokerTopics, [])
     const again = await signedInPage(`?id=${back.id}`)
     await eventually(() => panelIds(again), ['sd-panel-driverCancelled'])
     expect(await byId(again, 'sd-subtitle').innerText()).toBe('正在为您重新寻找代驾司机')
-    await eventually(topics, (t) => t.includes(`order/update/${back.id}`))
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${back.id}`))
     await screenshot(again.page, 'des-detail-driver-cancelled')
 
     // a driver took it and broke the rules: back to dispatch, the passenger sees it and may cancel
@@ -207,7 +192,7 @@ describe('designated-driving order detail', () => {
     await eventually(async () => (await requests(DETAIL)).length, loads + 1)
     await eventually(() => panelIds(again), ['sd-panel-driverCancelled'])
     expect(await byId(again, 'sd-action-cancel').count()).toBe(1)
-    expect(await topics()).toContain(`order/update/${back.id}`)
+    expect(await brokerTopics()).toContain(`order/update/${back.id}`)
     await screenshot(again.page, 'des-detail-driver-violation')
   })
 
@@ -263,7 +248,7 @@ describe('designated-driving order detail', () => {
     const { id } = await control<{ id: string }>('desOrder/create', { stat: 1 })
     const app = await signedInPage(`?id=${id}`)
     await eventually(() => panelIds(app), ['sd-panel-waiting'])
-    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`))
     for (let i = 0; i < 4; i++) {
       const before = (await requests(DETAIL)).length
       await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 1 } })
@@ -311,7 +296,7 @@ describe('a designated-driving order from placement to rating', () => {
     expect(await appRequests(PLACE)).toHaveLength(1)
 
     await eventually(() => panelIds(app), ['sd-panel-waiting'], 10000)
-    await eventually(topics, (t) => t.includes(`order/update/${id}`))
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`))
     await screenshot(app.page, 'des-flow-0-waiting')
 
     // a driver gives it back, another breaks the rules: both times it waits for dispatch again
@@ -387,7 +372,7 @@ describe('a designated-driving order from placement to rating', () => {
     await eventually(() => panelIds(app), ['sd-panel-passengerCancelled'])
     expect(await byId(app, 'sd-title').innerText()).toBe('平台取消')
     await app.page.waitForTimeout(300)
-    expect(await topics()).toEqual([])
+    expect(await brokerTopics()).toEqual([])
     await screenshot(app.page, 'des-detail-platform-cancelled')
   })
 })

@@ -1,12 +1,10 @@
 // The express-car creation screen in the browser, against the stand-in server
 // and map services: route, price, coupons and placement.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, heldCount, holdReplies, newAppPage, openRoute, passengerSession, releaseReplies, screenshot, uniCall, useAppBrowser, withStore, type AppPage } from './support'
 import { webFare } from '../../devserver/api/webOrder'
 
 const PHONE = '13800138000'
-const PASSWORD = 'Passw0rd!'
 const SCREEN = 'pages-order/expressTrainCreateOrder'
 const PRICE_PATH = '/jeecg-boot/api/user/order/calculateInsideOrderPrice'
 const PLACE_PATH = '/jeecg-boot/api/user/order/placeInsideOrder'
@@ -16,35 +14,17 @@ const DRIVING_PATH = '/v5/direction/driving'
 const START = { latitude: 30.275914, longitude: 120.163878, name: '武林广场', address: '下城区武林广场', adcode: '330105', poiId: 'B0FFWL01' }
 const END = { latitude: 30.290851, longitude: 120.212681, name: '泊阳东站', address: '江干区天城路', adcode: '330102', poiId: 'B0FFDZ02' }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; method: string; query: Record<string, string>; headers: Record<string, string>; body: any }
 // the app's requests only, not the test's own look-ups
 const requests = (path: string) =>
   control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`).then((all) => all.filter((r) => r.headers['user-agent'] !== 'node'))
 
-async function login() {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  return ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-}
-
 /** A signed-in passenger whose map store already holds both ends. */
 async function openScreen(route = SCREEN, start: Record<string, unknown> = START): Promise<AppPage & { token: string }> {
-  const session = await login()
-  const app = await newAppPage(browser, {
+  const session = await passengerSession()
+  const app = await newAppPage(pages.browser, {
     storage: {
       token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
       accessTokenExpireTime: Date.now() + 3600_000,

@@ -2,49 +2,22 @@
 // order and tells the app over the realtime channel; the screen reloads,
 // changes its panel, plays the accept sound, shows the driver on the map,
 // cancels, pays and shows the price detail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, newAppPage, openRoute, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 import { coversBackButton, expectToast, hashOf, rate, signedInWithEnds } from './lib/rideOrders'
 
 const SCREEN = 'pages-order/expressTrainOrderDetail'
 const DETAIL_PATH = '/jeecg-boot/api/user/order/getOrderDetail'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; query: Record<string, string>; headers: Record<string, string> }
 const appRequests = (path: string) =>
   control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`).then((all) => all.filter((r) => r.headers['user-agent'] !== 'node'))
 
-async function login() {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  return ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-}
-
 /** Signed in, with every sound the page starts recorded in `window.__played`. */
 async function openDetail(id: string, geolocation: { latitude: number; longitude: number } | null = null): Promise<AppPage> {
-  const session = await login()
-  const app = await newAppPage(browser, {
-    geolocation,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: session.userInfo,
-    },
-  })
+  const app = await newAppPage(pages.browser, { geolocation, storage: await signedInStorage() })
   await app.context.addInitScript(() => {
     const w = window as unknown as { __played: string[] }
     w.__played = []
@@ -61,10 +34,7 @@ async function openDetail(id: string, geolocation: { latitude: number; longitude
 const panelOf = (app: AppPage) =>
   app.page.evaluate(() => document.querySelector('[data-test^="panel-Express"]')?.getAttribute('data-test') ?? null)
 const title = (app: AppPage) => app.page.locator('[data-test="panel-title"]:visible').innerText()
-const subscribedTo = async (topic: string) => {
-  const { subscriptions } = await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')
-  return subscriptions.some((s) => s.topic === topic)
-}
+const subscribedTo = async (topic: string) => (await brokerTopics()).includes(topic)
 const driverMarkers = (app: AppPage) =>
   app.page.evaluate(() => document.querySelectorAll('#expressTrainOrderDetailMapContainer .map-marker-driver').length)
 const modal = (app: AppPage) => app.page.locator('.confirm-modal:visible')
@@ -184,7 +154,7 @@ describe('an express-car order from placement to rating', () => {
 
   it('places once, follows every status the server sends, pays the amount after coupon and rates the trip', async () => {
     // on the way, between the two ends
-    const app = await signedInWithEnds(browser, START, END, { latitude: 30.2795, longitude: 120.1802 })
+    const app = await signedInWithEnds(pages.browser, START, END, { latitude: 30.2795, longitude: 120.1802 })
     await openRoute(app, 'pages-order/expressTrainCreateOrder')
     await eventually(() => byId(app, 'express-price-real').innerText(), (t) => /^\d+(\.\d+)?$/.test(t.trim()), 10000)
     await byId(app, 'express-coupon-choose').click()

@@ -2,20 +2,10 @@
 // first paint; what a screen raises before they have come is shown then. The
 // home tab's text does not wait for its map, and the map still locates the
 // start of the show it came after.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { eventually, launchBrowser, newAppPage, openRoute, resetStandIn, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { eventually, newAppPage, openRoute, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 // chunks take their component's name, with or without its folder's, as the bundler merges small chunks
 const HOSTS_CHUNK = /[/-]FeedbackHosts\.[^/]*\.js$/
@@ -34,7 +24,7 @@ async function visibleToasts(app: AppPage): Promise<string[]> {
 
 describe('feedback hosts after the first paint', () => {
   it('a toast and a confirmation raised before the hosts have loaded show once they have; the toast keeps its time', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     const asked: string[] = []
@@ -78,7 +68,7 @@ describe('feedback hosts after the first paint', () => {
 
 describe('home tab before its map', () => {
   it('the rows and their text are on screen while the map is still loading; once it has come it locates the start', async () => {
-    const app = await newAppPage(browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
+    const app = await newAppPage(pages.browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     const asked: string[] = []

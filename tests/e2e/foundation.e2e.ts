@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, pushRoute, resetStandIn, screenshot, signedInAppPage, uniCall, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, newAppPage, openRoute, pushRoute, screenshot, signedInAppPage, uniCall, useAppBrowser, withStore, type AppPage } from './support'
 import { routeTable } from '../../src/config/pages'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 async function tabTexts(app: AppPage) {
   return app.page.locator('[data-testid=custom-tabbar]:visible .custom-tabbar__item').allInnerTexts()
@@ -23,7 +13,7 @@ async function activeTab(app: AppPage) {
 
 describe('app shell', () => {
   it('opens on the home tab with the drawn tab bar, and switches tabs', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await app.page.goto(`${baseURL()}/`)
     await app.page.waitForSelector('[data-testid=custom-tabbar]')
     expect(await app.page.evaluate(() => location.hash)).toMatch(/^#\/(pages\/index\/home)?$/)
@@ -49,7 +39,7 @@ describe('app shell', () => {
   })
 
   it('hides the tab bar on a stacked screen and shows it again on the way back', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await app.page.waitForSelector('[data-testid=custom-tabbar]')
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
@@ -66,7 +56,7 @@ describe('app shell', () => {
 
   it('opens every registered route without a console error', async () => {
     // a passenger with location on, signed in: the state the screens are made for
-    const app = await signedInAppPage(browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
+    const app = await signedInAppPage(pages.browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
     // screens about one order open with one, as every caller opens them
     const { id: expressId } = await control<{ id: string }>('orderFlow/seed', { stat: 0 })
     const withQuery: Record<string, string> = { 'pages-order/expressTrainOrderDetail': `?id=${expressId}` }
@@ -80,7 +70,7 @@ describe('app shell', () => {
   })
 
   it('shows the update dialog once when the server has a newer version, and nothing otherwise', async () => {
-    let app = await newAppPage(browser)
+    let app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/index/home')
     await app.page.waitForTimeout(800)
     expect(await app.page.locator('[data-testid=version-dialog]').count()).toBe(0)
@@ -88,7 +78,7 @@ describe('app shell', () => {
     await control('requests/clear')
 
     await control('appVersion', { hasUpdate: true, version: '1.1.0', versionCode: 110, note: '修复已知问题' })
-    app = await newAppPage(browser)
+    app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/index/home')
     await app.page.waitForSelector('[data-testid=version-dialog]')
     expect(await app.page.locator('[data-testid=version-dialog]').innerText()).toContain('1.1.0')
@@ -103,7 +93,7 @@ describe('app shell', () => {
   })
 
   it('restyles an open screen when the theme changes', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/index/home')
     const provider = app.page.locator('.wot-theme-light:visible').first()
     await eventually(async () => (await provider.getAttribute('style')) ?? '', (v) => v.includes('#66CC82'))
@@ -118,7 +108,7 @@ describe('app shell', () => {
 
 describe('one brand colour', () => {
   it('draws the kit\'s primary controls in the app\'s primary colour, and in a theme colour a screen chose', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const background = (locator: ReturnType<AppPage['page']['locator']>) => locator.evaluate((el) => getComputedStyle(el).backgroundColor)
     const intro = app.page.locator('.wd-button:visible', { hasText: '设置主题变量' })
     await openRoute(app, 'pages/index/index')
@@ -169,7 +159,7 @@ const pageRequest = (app: AppPage, path: string, loading = false) =>
 
 describe('feedback on every screen', () => {
   it('a screen reached by changing the address hash shows its confirmation and toast; 退出登录 signs out', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(600)
     await pushRoute(app, 'pages-my/setting')
@@ -188,7 +178,7 @@ describe('feedback on every screen', () => {
   })
 
   it('a screen reached again through the browser history shows its confirmation', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(600)
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
@@ -237,7 +227,7 @@ describe('feedback on every screen', () => {
       ['pages-my/setting', 'pages/me/me', 'pages-my/contactPeople', 'pages-my/setting', 'pages-my/contactPeople', 'pages/me/me', 'pages-my/setting'],
     ],
   ])('reached by the address, %s: every arrival runs its show handling and shows its feedback; 退出登录 asks and signs out', async (_name, walk) => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, walk[0])
     await app.page.waitForFunction(() => !!(window as any).__feedback)
     await app.page.waitForTimeout(400)
@@ -261,7 +251,7 @@ describe('feedback on every screen', () => {
   })
 
   it('back in the foreground, the screen drawn shows again, not the one the stack names last', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages-my/contactPeople')
     await eventually(contactLists, 1)
     await arrive(app, 'pages/me/me')
@@ -283,7 +273,7 @@ describe('feedback on every screen', () => {
   })
 
   it('a toast closes after its time, whatever screen another toast showed on meanwhile', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(600)
     await control('failure', { path: '/jeecg-boot/api/probe/first', failure: { mode: 'code500', message: '第一屏的提示' } })
@@ -304,7 +294,7 @@ describe('feedback on every screen', () => {
   })
 
   it('the services\' confirmation has the look of the app\'s own confirm dialog', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/message/message')
     await app.page.waitForFunction(() => !!(window as any).__standinHarness && !!(window as any).__feedback, null, { timeout: 15000 })
     const look = (dialog: string, title: string, message: string, cancel: string, confirm: string) =>
@@ -361,7 +351,7 @@ describe('the request layer under faults', () => {
     ['an envelope with wrong types', { mode: 'reply', body: { code: '200', message: { text: 'x' }, result: 'ok' } }, '请求错误'],
     ['code 500', { mode: 'code500', message: '服务器开小差了' }, '服务器开小差了'],
   ])('%s: rejects once, one toast, no mask left', async (_name, failure, toast) => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/message/message')
     await app.page.waitForFunction(() => typeof (window as any).__apiRequest === 'function')
     await control('failure', { path: '/jeecg-boot/api/probe/fault', failure })
@@ -384,7 +374,7 @@ describe('the request layer under faults', () => {
 
 describe('loading mask', () => {
   it('never covers the back control of a hanging screen, and leaving lifts it', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(600)
     await control('failure', { path: '/jeecg-boot/api/user/slUserContacts/list', failure: { mode: 'slow', ms: 20000 } })
@@ -442,7 +432,7 @@ describe('server-authored text', () => {
         '<p><a href="javascript:window.__pwned = 4">假链接</a></p>',
       ].join(''),
     })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const probes: string[] = []
     app.page.on('request', (r) => {
       if (r.url().includes('/__probe/')) probes.push(r.url())

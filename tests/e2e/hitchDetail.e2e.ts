@@ -1,9 +1,8 @@
 // The hitchhiking screens after the search in the built browser app against
 // the stand-in: the cancelled order, the order detail with its state panel per
 // trip state, realtime reloads, paying, cancelling and where leaving goes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, openRoute, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'
@@ -11,20 +10,7 @@ const CANCEL_ROUTE = `pages-hitchhiking/hitchhikingCancelOrderDetail?orderId=${O
 const DETAIL_ROUTE = `pages-hitchhiking/hitchhikingOrderDetail?orderId=${ORDER_ID}&tripId=${TRIP_ID}`
 const SEARCH_ROUTE = `pages-hitchhiking/hitchhikingSearchCars?orderId=${ORDER_ID}`
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; method: string; query: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
@@ -43,8 +29,7 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
 }
 
 async function openApp(route: string): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: await signedInStorage(), geolocation: { latitude: 30.27, longitude: 120.15 } })
-  opened.push(app)
+  const app = await pages.open({ storage: await signedInStorage(), geolocation: { latitude: 30.27, longitude: 120.15 } })
   // tel: links are recorded instead of leaving the page
   await app.context.addInitScript(() => {
     ;(window as any).__dialled = []
@@ -156,7 +141,7 @@ const panel = (app: AppPage) => byId(app, 'hitch-detail-panel')
 const panelTitle = (app: AppPage) => textOf(app, 'trip-panel-title').catch(() => '')
 const panelButton = (app: AppPage, text: string) => panel(app).getByText(text, { exact: true })
 const subscribed = async (topic: string) =>
-  (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === topic)
+  (await brokerTopics()).includes(topic)
 const TOPIC = `hitchhiking/user/${ORDER_ID}`
 
 async function openDetail(match: Record<string, unknown>, below: string[] = []): Promise<AppPage> {

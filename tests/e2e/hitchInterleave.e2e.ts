@@ -3,24 +3,12 @@
 // taps again, a realtime connection that drops and comes back, the app going
 // to the background, a refusal screen opened by its address, a poll that
 // keeps failing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, heldCount, holdReplies, openRoute, releaseReplies, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
+import { recordToasts, toastsRaised } from './lib/pageWatch'
+import { hashOf } from './lib/rideOrders'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 const API = '/jeecg-boot/api/'
 const DETAIL_PATH = `${API}user/hitchhiking/getDriverHitchTripDetail`
@@ -34,11 +22,10 @@ type Recorded = { path: string; query: Record<string, string>; body: unknown }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(API + path)}`)
 const count = async (path: string) => (await requests(path)).length
 const subscribed = async (orderId: string) =>
-  ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === `hitchhiking/user/${orderId}`)
+  (await brokerTopics()).includes(`hitchhiking/user/${orderId}`)
 
 async function open(route: string, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppPage> {
-  const app = await signedInAppPage(browser, { geolocation: opts.geolocation ?? null })
-  opened.push(app)
+  const app = await pages.openSignedIn({ geolocation: opts.geolocation ?? null })
   // what the screens start, seen from the page: location watches and toasts
   await app.context.addInitScript(() => {
     const w = window as any
@@ -53,27 +40,16 @@ async function open(route: string, opts: { geolocation?: { latitude: number; lon
     }
   })
   await openRoute(app, route)
-  await app.page.evaluate(() => {
-    const w = window as any
-    w.__toasts = []
-    const toasts = w.__feedback.toastService
-    const show = toasts.show.bind(toasts)
-    toasts.show = (msg: string, ...rest: unknown[]) => {
-      w.__toasts.push(msg)
-      return show(msg, ...rest)
-    }
-  })
+  await recordToasts(app)
   return app
 }
 
 const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
-const hash = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
 const routeIs = async (app: AppPage, route: string) => {
-  await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
+  await eventually(() => hashOf(app), (h: string) => h.split('?')[0] === route)
   await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
 }
 const panelTitle = (app: AppPage) => byId(app, 'trip-panel-title').innerText().catch(() => '')
-const toasts = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
 async function visibleToast(app: AppPage): Promise<string> {
   return app.page.evaluate(() => {
     for (const t of document.querySelectorAll<HTMLElement>('.wd-toast__msg, .uni-simple-toast__text')) {
@@ -106,7 +82,7 @@ describe('order detail left while its first load is on its way', () => {
     await routeIs(app, DETAIL)
     await heldCount(DETAIL_PATH, 1)
     await uniCall(app, 'navigateBack')
-    await eventually(() => hash(app), detailRoute('9400002', '7400002'))
+    await eventually(() => hashOf(app), detailRoute('9400002', '7400002'))
     await eventually(() => panelTitle(app), '等待车主出发')
     await eventually(() => subscribed('9400002'), true)
     expect(await releaseReplies(DETAIL_PATH)).toBe(1)
@@ -202,7 +178,7 @@ describe('following an order: a lost connection and the background', () => {
     await app.page.waitForTimeout(200)
     await background(app, 'visible')
     await eventually(() => count(path), (n: number) => n > beforeFront)
-    expect(await hash(app)).toBe(route)
+    expect(await hashOf(app)).toBe(route)
     expect(app.errors).toEqual([])
   })
 })
@@ -214,7 +190,7 @@ describe('the refusal screen opened by its address', () => {
     await byId(app, 'refuse-reason').nth(1).click()
     await byId(app, 'refuse-confirm').click()
     await routeIs(app, SEARCH)
-    expect(await hash(app)).toBe(`${SEARCH}?orderId=9400001`)
+    expect(await hashOf(app)).toBe(`${SEARCH}?orderId=9400001`)
     await eventually(() => visibleToast(app), '已拒绝车主的邀请')
     await screenshot(app.page, 'hitch-refuse-opened-first')
     await app.page.waitForTimeout(1500)
@@ -234,7 +210,7 @@ describe('a failing driver poll', () => {
     await control('failure', { path: `${API}driver/location/getLocation`, failure: { mode: 'code500', message: '司机位置暂不可用' } })
     await eventually(() => count('driver/location/getLocation'), (n: number) => n >= good + 3, 30000)
     await app.page.waitForTimeout(300)
-    expect((await toasts(app)).filter((t) => t === '司机位置暂不可用')).toHaveLength(1)
+    expect((await toastsRaised(app)).filter((t) => t === '司机位置暂不可用')).toHaveLength(1)
     expect(await app.page.locator('#hitchhikingOrderDetailMapAppContainer .map-marker-driver').count()).toBe(1)
     expect(app.errors).toEqual([])
   }, 60000)

@@ -4,32 +4,17 @@
 // template of what would have been shown. And the secondary actions (refusing
 // an invitation, the cancel of the reason sheet) look like actions, with room
 // for a thumb. A screenshot of each.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, openRoute, releaseReplies, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 const API = '/jeecg-boot/api/'
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'
 
 async function open(route: string): Promise<AppPage> {
-  const app = await signedInAppPage(browser)
-  opened.push(app)
+  const app = await pages.openSignedIn()
   await openRoute(app, route)
   return app
 }

@@ -5,25 +5,11 @@
 // aboard, the car where the passenger is), and every label and the route
 // chip stand clear of each other, of the car, of the back button and of the
 // panel. A screenshot of each state.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, screenshot, signedInAppPage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, openRoute, screenshot, useAppBrowser, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'
@@ -31,8 +17,7 @@ const BACK = '.navigate-back'
 const PANEL = '.bottom-block'
 
 async function open(route: string, geolocation?: { latitude: number; longitude: number }): Promise<AppPage> {
-  const app = await signedInAppPage(browser, { geolocation: geolocation ?? null })
-  opened.push(app)
+  const app = await pages.openSignedIn({ geolocation: geolocation ?? null })
   await openRoute(app, route)
   return app
 }

@@ -2,9 +2,8 @@
 // stand-in: the matched trips, inviting and withdrawing, a driver's invitation
 // over realtime, paying for the seat, refusing with a reason, the new-trip
 // banner and cancelling.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, openRoute, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
@@ -12,20 +11,7 @@ const SEARCH_ROUTE = `${SEARCH}?orderId=${ORDER_ID}`
 const TOPIC = `hitchhiking/user/${ORDER_ID}`
 const REFUSE = 'pages-hitchhiking/hitchhikingRefuse'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; method: string; query: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
@@ -44,8 +30,7 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
 }
 
 async function openApp(route: string): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: await signedInStorage() })
-  opened.push(app)
+  const app = await pages.open({ storage: await signedInStorage() })
   await openRoute(app, route)
   return app
 }
@@ -59,7 +44,7 @@ const routeIs = async (app: AppPage, route: string) => {
 }
 const cards = (app: AppPage) => app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`)
 const buttonsOf = async (app: AppPage, i: number) => (await cards(app).nth(i).locator('.trip-card__buttons').innerText()).split('\n').map((s) => s.trim()).filter(Boolean)
-const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+const subscribed = async () => (await brokerTopics()).includes(TOPIC)
 
 async function toastText(app: AppPage): Promise<string> {
   return app.page.evaluate(() => {

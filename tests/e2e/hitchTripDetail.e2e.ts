@@ -1,9 +1,8 @@
 // The driver trip detail in the built browser app against the stand-in:
 // opened from the search, its legs on the map, the handshake buttons, the
 // realtime notices and leaving with or without the shared subscription.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, openRoute, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
 const ORDER_ID = '9400001'
 const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
@@ -11,20 +10,7 @@ const DETAIL = 'pages-hitchhiking/hitchhikingTripDetail'
 const HOME = 'pages/message/message'
 const TOPIC = `hitchhiking/user/${ORDER_ID}`
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 async function signedInStorage(): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
@@ -46,7 +32,7 @@ const routeIs = async (app: AppPage, route: string) => {
   await eventually(() => hash(app), (h: string) => h.split('?')[0] === route)
   await app.page.locator(`uni-page[data-page="${route}"]:visible`).waitFor()
 }
-const subscribed = async () => ((await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions ?? []).some((s) => s.topic === TOPIC)
+const subscribed = async () => (await brokerTopics()).includes(TOPIC)
 const buttons = async (app: AppPage) => {
   const row = inDetail(app, 'td-buttons')
   return (await row.count()) ? flat(await row.innerText()) : ''
@@ -68,8 +54,7 @@ const drawnLines = (app: AppPage) =>
 
 /** Home, then the search above it, then the trip detail of the card `index` above that. */
 async function openFromSearch(index = 0): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: await signedInStorage() })
-  opened.push(app)
+  const app = await pages.open({ storage: await signedInStorage() })
   await openRoute(app, HOME)
   await uniCall(app, 'navigateTo', { url: `/${SEARCH}?orderId=${ORDER_ID}` })
   await routeIs(app, SEARCH)
@@ -217,8 +202,7 @@ describe('driver trip detail: other trips, failed loads and statuses as text', (
   })
 
   it('back from a trip detail that never loaded returns to the search and keeps its subscription', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
-    opened.push(app)
+    const app = await pages.open({ storage: await signedInStorage() })
     await openRoute(app, HOME)
     await uniCall(app, 'navigateTo', { url: `/${SEARCH}?orderId=${ORDER_ID}` })
     await routeIs(app, SEARCH)

@@ -1,19 +1,9 @@
 // The hitchhiking home and the hitchhiking order form in the browser, against
 // the stand-in server and map services.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, newAppPage, openRoute, screenshot, signedInStorage, useAppBrowser, withStore, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const API = '/jeecg-boot/api/user/hitchhiking/'
 const DRIVING = '/v5/direction/driving'
@@ -28,21 +18,7 @@ interface Recorded {
 }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)
 
-async function signedInStorage(mapStore?: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const storage: Record<string, unknown> = {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-  }
-  if (mapStore) storage['map-store'] = JSON.stringify(mapStore)
-  return storage
-}
+const signedInWith = (mapStore?: Record<string, unknown>) => signedInStorage(mapStore ? { 'map-store': JSON.stringify(mapStore) } : {})
 
 const byId = (app: AppPage, id: string) => app.page.locator(`[data-testid="${id}"]:visible`)
 const hashOf = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')))
@@ -104,7 +80,7 @@ describe('hitchhiking home', () => {
         { id: '9400014', stat: 22, tripId: '7400014', departTime: stamp(t), departure: '高新区', destination: '泊阳客运站' },
       ],
     })
-    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { geolocation: HERE, storage: await signedInStorage() })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
     await byId(app, 'hitch-dest-row').waitFor()
     expect(await app.page.locator('.top-header__title').innerText()).toBe('朔澜出行顺风车')
@@ -179,7 +155,7 @@ describe('hitchhiking home', () => {
     ['a list holding junk', [null, 7]],
   ])('a reply that is %s shows a failure with a retry and no page error', async (_what, result) => {
     await control('failure', { path: `${API}getCurrHitchOrder`, times: 1, failure: { mode: 'reply', body: { code: 200, success: true, result } } })
-    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { geolocation: HERE, storage: await signedInStorage() })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
     const failed = app.page.locator('[data-testid=hitch-orders-failed]')
     await failed.waitFor({ state: 'attached' })
@@ -195,7 +171,7 @@ describe('hitchhiking home', () => {
 
   it('an order without a trip opens its detail without a tripId in the address', async () => {
     await control('hitch/orders', { orders: [{ id: '9400013', stat: 4, tripId: null }] })
-    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { geolocation: HERE, storage: await signedInStorage() })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
     const card = app.page.locator('[data-testid=hitch-order-card]').first()
     await card.waitFor({ state: 'attached' })
@@ -205,7 +181,7 @@ describe('hitchhiking home', () => {
   })
 
   it('signed out: no order request, no list, and the place rows open sign-in', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
     await byId(app, 'hitch-dest-row').waitFor()
     await app.page.waitForTimeout(600)
@@ -221,7 +197,7 @@ describe('hitchhiking home', () => {
 
   it('signed in: a chosen start replaces the start and keeps the screen; a destination opens the order form', async () => {
     await control('hitch/orders', { orders: [] })
-    const app = await newAppPage(browser, { geolocation: HERE, storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { geolocation: HERE, storage: await signedInStorage() })
     await openRoute(app, 'pages-hitchhiking/hitchhikingHome')
     await byId(app, 'hitch-start-row').waitFor()
     await eventually(() => byId(app, 'hitch-start-name').innerText(), (v) => v.length > 0 && v !== '定位中...')
@@ -246,7 +222,7 @@ describe('hitchhiking home', () => {
 
 async function formPage(): Promise<AppPage> {
   const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-  const app = await newAppPage(browser, { storage: await signedInStorage(mapStore) })
+  const app = await newAppPage(pages.browser, { storage: await signedInWith(mapStore) })
   await openRoute(app, 'pages-hitchhiking/hitchhikingCreateOrder')
   return app
 }
@@ -424,7 +400,7 @@ describe('hitchhiking order form', () => {
 describe('one hitchhiking order end to end', () => {
   it('created with an estimate, a driver invited and agreeing, paid, and the trip followed from departure to delivery', async () => {
     const mapStore = { startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }
-    const app = await newAppPage(browser, { geolocation: { latitude: 30.2908, longitude: 120.2125 }, storage: await signedInStorage(mapStore) })
+    const app = await newAppPage(pages.browser, { geolocation: { latitude: 30.2908, longitude: 120.2125 }, storage: await signedInWith(mapStore) })
     const inPage = (route: string, id: string) => app.page.locator(`uni-page[data-page="${route}"] [data-testid="${id}"]`)
     const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
     const TRIP = 'pages-hitchhiking/hitchhikingTripDetail'
@@ -456,7 +432,7 @@ describe('one hitchhiking order end to end', () => {
     // 2. the search: the matched trips; the passenger invites the best one
     const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).filter({ hasText: '泊阳东站南广场' })
     await card.waitFor()
-    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), true)
+    await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${orderId}`), true)
     expect(await flatText(inPage(SEARCH, 'search-summary-line'))).toMatch(/出发 \| 1人·拼座$/)
     await screenshot(app.page, 'hitch-e2e-2-search')
     await card.locator('[data-testid="trip-btn-invite"]').click()
@@ -503,7 +479,7 @@ describe('one hitchhiking order end to end', () => {
       await screenshot(app.page, shot)
     }
     // delivered: the topic is released
-    await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((s) => s.topic === `hitchhiking/user/${orderId}`), false)
+    await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${orderId}`), false)
     expect(app.errors).toEqual([])
     expect(app.external).toEqual([])
     await app.context.close()

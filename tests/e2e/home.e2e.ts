@@ -1,46 +1,20 @@
 // The home tab, the designated-driving home and (for the start row they
 // share) the hitchhiking home in the browser, against the stand-in server
 // and map services.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, useAppBrowser, withStore, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
-const PHONE = '13800138000'
 const REGEO = '/v3/geocode/regeo'
 const PENDING = '/jeecg-boot/api/user/order/getPendingOrderList'
-const PASSWORD = 'Passw0rd!'
 // near 泊阳's centre, as the browser reports it (WGS-84)
 const HERE = { latitude: 30.27, longitude: 120.15 }
 const [HERE_LNG, HERE_LAT] = gcoord.transform([HERE.longitude, HERE.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
 
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  return {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-  }
-}
-
 async function homePage(signedIn: boolean): Promise<AppPage> {
-  const app = await newAppPage(browser, { geolocation: HERE, storage: signedIn ? await signedInStorage() : undefined })
+  const app = await newAppPage(pages.browser, { geolocation: HERE, storage: signedIn ? await signedInStorage() : undefined })
   // tel: links are recorded instead of leaving the page
   await app.context.addInitScript(() => {
     ;(window as any).__dialled = []

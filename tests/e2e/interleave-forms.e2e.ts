@@ -2,22 +2,15 @@
 // their reply is on its way: feedback, invite binding, contacts, invoice
 // headers, the invoice application, the SMS codes of sign-in and
 // registration, and the confirmations that delete or sign out.
-import { baseURL } from './support'
-import { api, interleaveFile, type CaseContext, type InterleaveCase } from './lib/interleave'
-
-const BOX_CONFIRM = '.wd-message-box:visible .wd-message-box__actions-btn:has-text("确定")'
+import { baseURL, passengerSession } from './support'
+import { api, BOX_CONFIRM, interleaveFile, type CaseContext, type InterleaveCase } from './lib/interleave'
 
 /** The seeded passenger's own request, for what the file's cases find on the stand-in. */
 async function asPassenger(method: string, path: string, body: unknown) {
-  const login = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await login.json()) as { result: { token: string } }
+  const { token } = await passengerSession()
   const res = await fetch(`${baseURL()}/jeecg-boot/api/${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', 'X-Access-Token': result.token },
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`${path}: ${res.status}`)

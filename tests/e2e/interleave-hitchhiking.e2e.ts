@@ -2,20 +2,12 @@
 // drivers' trips, a trip's detail, the order detail, the cancelled order and
 // the refusal; what each sends once however often it is tapped.
 import { control } from './support'
-import { api, interleaveFile, pickPlace, type CaseContext, type InterleaveCase } from './lib/interleave'
+import { api, BOX_CONFIRM, HERE, interleaveFile, PAY_CONFIRM, pickPlace, withEnds, type CaseContext, type InterleaveCase } from './lib/interleave'
 
 const hitch = (path: string) => api(`user/hitchhiking/${path}`)
-const HERE = { latitude: 30.27, longitude: 120.15 }
 const START = { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', address: '江心区东站路8号', adcode: '330102', poiId: 'B0HIT00001' }
 const END = { latitude: 30.2312, longitude: 119.7196, name: '临川县汽车站', address: '临川县车站路1号', adcode: '330185', poiId: 'B0HIT00002' }
-const WITH_ENDS = {
-  geolocation: HERE,
-  storage: {
-    'map-store': JSON.stringify({ startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }),
-  },
-}
-const BOX_CONFIRM = '.wd-message-box:visible .wd-message-box__actions-btn:has-text("确定")'
-const PAY_CONFIRM = '.pay-method:visible .pay-method__btn--confirm'
+const WITH_ENDS = withEnds(START, END)
 
 // one order per case that changes it; the trips they are matched with
 const WAITING = '9400001'

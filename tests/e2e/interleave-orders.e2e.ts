@@ -3,19 +3,11 @@
 // details and the order tab, cancelling, changing the destination, the calls,
 // rating and complaint.
 import { control } from './support'
-import { api, interleaveFile, pickPlace, type CaseContext, type InterleaveCase } from './lib/interleave'
+import { api, HERE, interleaveFile, MODAL_CONFIRM, PAY_CONFIRM, pickPlace, withEnds, type CaseContext, type InterleaveCase } from './lib/interleave'
 
-const HERE = { latitude: 30.27, longitude: 120.15 }
 const START = { latitude: 30.275914, longitude: 120.163878, name: '武林广场', address: '下城区武林广场', adcode: '330105', poiId: 'B0FFWL01' }
 const END = { latitude: 30.290851, longitude: 120.212681, name: '泊阳东站', address: '江干区天城路', adcode: '330102', poiId: 'B0FFDZ02' }
-const WITH_ENDS = {
-  geolocation: HERE,
-  storage: {
-    'map-store': JSON.stringify({ startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }),
-  },
-}
-const MODAL_CONFIRM = '.confirm-modal:visible .confirm-modal__btn--confirm'
-const PAY_CONFIRM = '.pay-method:visible .pay-method__btn--confirm'
+const WITH_ENDS = withEnds(START, END)
 const EXPRESS = 'pages-order/expressTrainOrderDetail'
 const DESIGNATED = 'pages-order/substituteDrivingOrderDetail'
 

@@ -2,19 +2,13 @@
 // designated-driving home, both order forms and both order details, rating
 // and complaint; choices the passenger makes while a reply is on its way.
 import { control } from './support'
-import { api, interleaveFile, pickPlace, type CaseContext, type InterleaveCase } from './lib/interleave'
+import { api, HERE, interleaveFile, pickPlace, withEnds, type CaseContext, type InterleaveCase } from './lib/interleave'
 
 const DRIVING = '/v5/direction/driving'
 const REGEO = '/v3/geocode/regeo'
-const HERE = { latitude: 30.27, longitude: 120.15 }
 const START = { latitude: 30.275914, longitude: 120.163878, name: '武林广场', address: '下城区武林广场', adcode: '330105', poiId: 'B0FFWL01' }
 const END = { latitude: 30.290851, longitude: 120.212681, name: '泊阳东站', address: '江干区天城路', adcode: '330102', poiId: 'B0FFDZ02' }
-const WITH_ENDS = {
-  geolocation: HERE,
-  storage: {
-    'map-store': JSON.stringify({ startLocation: START, endLocation: END, startName: START.name, endName: END.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }),
-  },
-}
+const WITH_ENDS = withEnds(START, END)
 const express = (stat: number) => async () => ({ id: (await control<{ id: string }>('orderFlow/seed', { stat })).id })
 const designated = (stat: number) => async () => ({ id: (await control<{ id: string }>('desOrder/create', { stat })).id })
 

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
 // sign-in lands on the home tab, which locates the device
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; method: string; query: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
@@ -74,7 +64,7 @@ function expectClean(app: AppPage) {
 
 describe('coupon list', () => {
   it('shows each state tab with its cards, stamps and empty view', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await control('requests/clear')
     await openRoute(app, 'pages-my/coupon')
@@ -113,7 +103,7 @@ describe('coupon list', () => {
 
 describe('invoicing an order', () => {
   it('picks one finished order, applies with a saved header and lists the application', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/invoice')
     await byId(app, 'invoice-by-order').waitFor()
@@ -223,7 +213,7 @@ describe('invoicing an order', () => {
 describe('answers that come late', () => {
   // the coupon tabs wait behind the request layer's mask; the picker's do not
   it('a picker tab left while its page is held shows only the tab chosen after it', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/orderInvoice')
     await eventually(() => byId(app, 'invoice-order').count(), 2)
@@ -243,7 +233,7 @@ describe('answers that come late', () => {
 
 describe('the order picker after an application', () => {
   it('lets go of the order once the application is accepted: "下一步" does not offer it again', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/invoice')
     await byId(app, 'invoice-by-order').click()
@@ -278,7 +268,7 @@ describe('the order picker after an application', () => {
 
 describe('invoice headers', () => {
   it('adds a special-invoice header after the form checks, edits it and deletes it on confirmation', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/invoice')
     await byId(app, 'invoice-headers-entry').click()
@@ -362,7 +352,7 @@ describe('invoice headers', () => {
 
 describe('failures drawn as failures', () => {
   it('a failed switch of the coupon tab shows the failure, never the other tab\'s coupons', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/coupon')
     await eventually(() => byId(app, 'coupon-card').count(), 4)
@@ -385,7 +375,7 @@ describe('failures drawn as failures', () => {
   })
 
   it('the invoice history reads a state sent as text and draws a failed page with a retry', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await control('failure', { path: '/jeecg-boot/api/user/invoice/history', failure: { mode: 'code500', message: '开票服务繁忙' }, times: 1 })
     await openRoute(app, 'pages-my/invoiceHistory')
@@ -412,7 +402,7 @@ describe('failures drawn as failures', () => {
   })
 
   it('the header list draws a failed load with a retry, without unhandled rejections', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await control('failure', { path: '/jeecg-boot/api/user/invoice/header/list', failure: { mode: 'http500' }, times: 1 })
     await openRoute(app, 'pages-my/usedInvoice')
@@ -429,7 +419,7 @@ describe('failures drawn as failures', () => {
 
 describe('the header editor opened for a header', () => {
   it('edits that header or nothing: saving is refused until it has loaded', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     await openRoute(app, 'pages-my/usedInvoice')
     await eventually(() => texts(app, 'header-title'), ['李乘客'])
@@ -479,7 +469,7 @@ describe('the header editor opened for a header', () => {
 
 describe('the order picker', () => {
   it('ignores a card without id: the pick keeps its amount on another tab', async () => {
-    const app = await newAppPage(browser, { geolocation: HERE })
+    const app = await newAppPage(pages.browser, { geolocation: HERE })
     await signIn(app)
     const order = (id: string | undefined, money: unknown) => ({ ...(id ? { id } : {}), type: 'fast', stat: 5, stat_dictText: '已完成', money, departure: '甲', destination: '乙', createTime: '2026-12-20 10:00:00', type_dictText: '快车' })
     await control('failure', {
@@ -506,7 +496,7 @@ describe('the order picker', () => {
 
 describe('an application accepted after the passenger left its form', () => {
   it('clears the hand-over of its order, and no late back step moves the screen the passenger went to', async () => {
-    const app = await signedInAppPage(browser, { storage: { invoiceOrderIds: ['9001002'], invoiceOrderTotalMoney: 48 } })
+    const app = await signedInAppPage(pages.browser, { storage: { invoiceOrderIds: ['9001002'], invoiceOrderTotalMoney: 48 } })
     await openRoute(app, 'pages-my/invoice')
     await uniCall(app, 'navigateTo', { url: '/pages-my/orderInvoice' })
     await routeIs(app, 'pages-my/orderInvoice')

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, signedInStorage, uniCall, useAppBrowser, withStore, type AppPage } from './support'
+import { recordToasts, toastsRaised } from './lib/pageWatch'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd!'
 const SMS_CODE = '123456'
 const DAY = 24 * 3600 * 1000
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 type Recorded = { path: string; query: Record<string, string>; headers: Record<string, string>; body: any }
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(`/jeecg-boot/api/${path}`)}`)
@@ -82,7 +73,7 @@ async function signInByPassword(app: AppPage) {
 
 describe('password sign-in', () => {
   it('signs in, stores the login for seven days and the user record, and opens the home tab', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await byId(app, 'pwd-login').waitFor()
     expect(await app.page.locator('text=Hello!').isVisible()).toBe(true)
@@ -117,7 +108,7 @@ describe('password sign-in', () => {
   })
 
   it('checks its inputs in order, one toast at a time, and sends nothing until they pass', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-submit')
     await expectToast(app, '请输入手机号！')
@@ -149,7 +140,7 @@ describe('password sign-in', () => {
   })
 
   it('a wrong password shows the server\'s text and keeps the inputs', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await input(app, 'login-phone').fill(PHONE)
     await input(app, 'login-password').fill('wrong-Pass1')
@@ -175,7 +166,7 @@ describe('password sign-in', () => {
 
 describe('SMS-code sign-in', () => {
   it('sends a code, counts down, and signs in with it', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-tab-sms')
     await tap(app, 'smscode')
@@ -210,7 +201,7 @@ describe('SMS-code sign-in', () => {
 
 describe('registration', () => {
   it('refuses differing passwords without sending, then registers, toasts and signs in', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-register')
     await eventually(() => hashPath(app), 'pages-login/register')
@@ -261,7 +252,7 @@ describe('registration', () => {
   })
 
   it('checks the fields in order, and a registered phone gets the server\'s message', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/register')
     const steps: Array<[string | null, string, string]> = [
       [null, '', '请输入手机号！'],
@@ -287,7 +278,7 @@ describe('registration', () => {
   })
 
   it('leaving within the second after success cancels the switch to the home tab', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-register')
     await eventually(() => hashPath(app), 'pages-login/register')
@@ -310,7 +301,7 @@ describe('registration', () => {
 
 describe('one-click screen', () => {
   it('only says it is not supported, and leads to the account sign-in', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await tap(app, 'login-one-click')
     await eventually(() => hashPath(app), 'pages-login/oneClickLogin')
@@ -337,7 +328,7 @@ describe('one-click screen', () => {
 describe('an expired login', () => {
   it.each(['http', 'code'] as const)('a revoked token (401 as %s) toasts, signs out and opens sign-in 1500 ms later', async (mode) => {
     await control('unauthorizedForm', { mode })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     expect(await pageRequest(app, 'user/info/current')).toMatchObject({ ok: true })
 
@@ -360,7 +351,7 @@ describe('an expired login', () => {
   })
 
   it('a 401 without a message toasts 登录已过期，请重新登录; two at once toast and navigate once', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await signInByPassword(app)
     await control('failure', { path: '/jeecg-boot/api/user/info/current', failure: { mode: 'reply', status: 401, body: { code: 401 } }, times: 2 })
     await Promise.all([pageRequest(app, 'user/info/current'), pageRequest(app, 'user/info/current')])
@@ -376,7 +367,7 @@ describe('an expired login', () => {
 
 describe('a stored login', () => {
   it('survives a reload and is gone seven days later', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     await app.page.reload()
     await app.page.waitForSelector('uni-page-body')
@@ -402,7 +393,7 @@ describe('a stored login', () => {
 
 describe('the token stays with the API server', () => {
   it('a full URL to another origin carries no token', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     const token = await signInByPassword(app)
     await app.page.route('http://127.0.0.2:9/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"result":1}' }))
     const seen: Record<string, string>[] = []
@@ -419,7 +410,7 @@ describe('the token stays with the API server', () => {
   })
 
   it('bindInviteCode reaches the stand-in as typed', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await signInByPassword(app)
     await app.page.evaluate(() => (window as any).__api().then((m: any) => m.bindInviteCode({ inviteCode: 'a&b c' })))
     const [sent] = await requests('user/inviteInfo/bindInviteCode')
@@ -430,22 +421,6 @@ describe('the token stays with the API server', () => {
 })
 
 // ---- sessions ----------------------------------------------------------
-
-/** Device storage of the seeded passenger, signed in through the stand-in. */
-async function signedInStorage(extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  return {
-    token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 3600_000,
-    user_info: result.userInfo,
-    ...extra,
-  }
-}
 
 /** A query value as any web address carries it: encoded once. */
 const screenValue = (text: string) => encodeURIComponent(text)
@@ -466,7 +441,7 @@ describe('a sign-in reply without a session', () => {
     ['a text instead of the record', '登录成功'],
   ])('%s is a failed sign-in: a toast, no login, the inputs kept', async (_name, result) => {
     await control('failure', { path: '/jeecg-boot/api/user/login/password', failure: { mode: 'reply', body: { code: 200, message: '登录成功', result } }, times: 1 })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/pwdLogin')
     await fillSignIn(app)
     await tap(app, 'login-submit')
@@ -482,7 +457,7 @@ describe('a sign-in reply without a session', () => {
 
   it('a registration answered without a session signs nobody in', async () => {
     await control('failure', { path: '/jeecg-boot/api/user/register', failure: { mode: 'reply', body: { code: 200, message: '注册成功', result: {} } }, times: 1 })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-login/register')
     await input(app, 'register-phone').fill('13912345670')
     await input(app, 'register-code').fill(SMS_CODE)
@@ -501,7 +476,7 @@ describe('a sign-in reply without a session', () => {
 describe('signing in again after an expired login', () => {
   it('returns to the screen that was open, with the form as it was typed', async () => {
     const storage = await signedInStorage()
-    const app = await newAppPage(browser, { storage })
+    const app = await newAppPage(pages.browser, { storage })
     await openRoute(app, 'pages/me/me')
     await app.page.waitForTimeout(500)
     await app.page.evaluate(() => (window as any).__uni.navigateTo({ url: '/pages-my/addContactPeople' }))
@@ -537,7 +512,7 @@ describe('signing in again after an expired login', () => {
     ['an address outside the app goes home', 'https://evil.example/x', 'pages/index/home'],
     ['an unknown screen goes home', '/pages-my/nowhere', 'pages/index/home'],
   ])('%s', async (_name, redirect, lands) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, `pages-login/pwdLogin?redirect=${screenValue(redirect)}`)
     await fillSignIn(app)
     await tap(app, 'login-submit')
@@ -565,7 +540,7 @@ describe('logout', () => {
     ['the server answers code 500', { mode: 'code500' }],
   ])('signs out on the device when %s, and the chosen places go with the session', async (_name, failure) => {
     if (failure) await control('failure', { path: '/jeecg-boot/api/user/logout', failure, times: 1 })
-    const app = await newAppPage(browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(places) }) })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage({ 'map-store': JSON.stringify(places) }) })
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-logout').click()
     const box = app.page.locator('.wd-message-box:visible')
@@ -586,9 +561,9 @@ describe('logout', () => {
   })
 
   it('answered after the passenger left the settings: signed out on the device, and no screen is relaunched', async () => {
-    const app = await newAppPage(browser, { storage: await signedInStorage() })
+    const app = await newAppPage(pages.browser, { storage: await signedInStorage() })
     await openRoute(app, 'pages/me/me')
-    await app.page.waitForTimeout(400)
+    await byId(app, 'me-user').waitFor()
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await eventually(() => hashPath(app), 'pages-my/setting')
     await holdReplies('/jeecg-boot/api/user/logout')
@@ -611,7 +586,7 @@ describe('logout', () => {
     ['with an expired login', { accessTokenExpireTime: Date.now() - 1000 }],
   ])('is not offered %s', async (_name, extra) => {
     const storage = Object.keys(extra).length ? await signedInStorage(extra) : undefined
-    const app = await newAppPage(browser, storage ? { storage } : {})
+    const app = await newAppPage(pages.browser, storage ? { storage } : {})
     await openRoute(app, 'pages-my/setting')
     await byId(app, 'setting-version').waitFor()
     await app.page.waitForTimeout(300)
@@ -626,9 +601,9 @@ describe('a sign-in or registration answered after the passenger left its screen
     ['sign-in', 'pages-login/pwdLogin', 'user/login/password'],
     ['registration', 'pages-login/register', 'user/register'],
   ])('%s: the late answer moves no screen, and the session it opened is kept', async (name, screen, path) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
-    await app.page.waitForTimeout(400)
+    await byId(app, 'me-login').waitFor()
     await uniCall(app, 'navigateTo', { url: `/${screen}` })
     await eventually(() => hashPath(app), screen)
     if (name === 'sign-in') await fillSignIn(app)
@@ -660,31 +635,14 @@ describe('a sign-in or registration answered after the passenger left its screen
 
 describe('the end of a session', () => {
   const DETAIL = 'pages-order/expressTrainOrderDetail'
-  const brokerTopics = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
   type Sent = { seq: number; path: string; headers: Record<string, string> }
   const appRequestsSince = async (seq: number) =>
     (await control<Sent[]>(`requests?prefix=${encodeURIComponent('/jeecg-boot/api/')}`)).filter((r) => r.seq > seq && r.headers['user-agent'] !== 'node')
   const lastSeq = async () => Math.max(0, ...(await control<Sent[]>('requests')).map((r) => r.seq))
 
-  /** Every toast the app raises, in order, whichever screen shows it. */
-  async function recordToasts(app: AppPage) {
-    await app.page.waitForFunction(() => !!(window as any).__feedback)
-    await app.page.evaluate(() => {
-      const w = window as any
-      w.__toasts = []
-      const service = w.__feedback.toastService
-      const show = service.show.bind(service)
-      service.show = (msg: string, duration?: number) => {
-        w.__toasts.push(msg)
-        show(msg, duration)
-      }
-    })
-  }
-  const toastsRaised = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
-
   async function followOrder(storage: Record<string, unknown>) {
     const { id } = await control<{ id: string }>('orderFlow/seed', {})
-    const app = await newAppPage(browser, { storage })
+    const app = await newAppPage(pages.browser, { storage })
     await openRoute(app, `${DETAIL}?id=${id}`)
     await eventually(brokerTopics, [`order/update/${id}`], 10000)
     return { app, id }

@@ -1,19 +1,9 @@
 // Long server text on the account and support screens wraps or is cut with an
 // ellipsis: no screen grows wider than the viewport (375 px).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, screenshot, signedInAppPage, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, openRoute, screenshot, signedInAppPage, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
 const envelope = (result: unknown) => ({ mode: 'reply', body: { code: 200, success: true, message: 'ok', result } })
@@ -94,7 +84,7 @@ const CASES: Case[] = [
 describe('long server text', () => {
   it.each(CASES)('$name stays within the viewport', async (c) => {
     await c.arrange()
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, c.route)
     await c.shown(app)
     await app.page.waitForTimeout(300)
@@ -110,7 +100,7 @@ describe('long server text', () => {
     await control('maps/places', {
       add: [{ name: `长名${UNBROKEN}`, address: UNBROKEN, children: [{ id: 'c1', name: UNBROKEN, sname: UNBROKEN, address: UNBROKEN, location: '120.170000,30.263000', subtype: '出入口', typecode: '991400' }] }],
     })
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages-map/selectDestination?routeType=2')
     await byId(app, 'select-destination-entry').click()
     await app.page.locator('[data-testid=search-input] input').fill('长名')
@@ -130,7 +120,7 @@ describe('long server text', () => {
 
   it('the application form and its header picker with a header of long texts', async () => {
     await replyWith('user/invoice/header/list', { records: [{ id: 'h1', headerType: 1, invoiceHeader: UNBROKEN, invoiceCode: LONG_NAME, email: 'li@example.com' }] })
-    const app = await signedInAppPage(browser, { storage: { invoiceOrderIds: ['9001002'], invoiceOrderTotalMoney: 48 } })
+    const app = await signedInAppPage(pages.browser, { storage: { invoiceOrderIds: ['9001002'], invoiceOrderTotalMoney: 48 } })
     await openRoute(app, 'pages-my/issueAnInvoice')
     await byId(app, 'issue-header').click()
     await byId(app, 'header-popup-item').first().waitFor()

@@ -1,19 +1,9 @@
 // Place search and the destination picker in the browser, against the
 // stand-in map services.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, withStore, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, control, eventually, newAppPage, openRoute, screenshot, useAppBrowser, withStore, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const SEARCH = '/v5/place/text'
 const REGEO = '/v3/geocode/regeo'
@@ -61,7 +51,7 @@ describe('destination picker', () => {
     ['2', '选择目的地', '请输入终点', 'END'],
     [null, '选择目的地', '请输入终点', 'END'],
   ])('routeType %s: titled %s, the search asks %s', async (routeType, title, placeholder) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app, routeType)
     expect(await app.page.locator('[data-testid=select-destination-title]').innerText()).toBe(title)
     await eventually(() => app.page.locator('.uni-page-head__title').innerText(), title)
@@ -77,7 +67,7 @@ describe('destination picker', () => {
   })
 
   it('records the pick as the start or the destination of the map store', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app, '1')
     await typeAndWait(app, '泊阳东站')
     await pickResult(app, '泊阳东站')
@@ -92,7 +82,7 @@ describe('destination picker', () => {
 
 describe('searching', () => {
   it('sends one search for the last word typed within 500 ms, straight to the map service', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await input(app).fill('广场')
     await app.page.waitForTimeout(200)
@@ -113,7 +103,7 @@ describe('searching', () => {
   })
 
   it('shows the history, and sends nothing, for an input of spaces', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await input(app).fill('   ')
     await app.page.waitForTimeout(800)
@@ -124,7 +114,7 @@ describe('searching', () => {
   })
 
   it('toasts "没有搜索结果" for an empty first page', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await input(app).fill('没有这个地方')
     await eventually(() => toastText(app), ['没有搜索结果'])
@@ -133,7 +123,7 @@ describe('searching', () => {
   })
 
   it('only ends the list with "已经到底了！" when a later page is empty', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     // ten shops: page 1 is full, page 2 comes back empty
     await typeAndWait(app, '便利店')
@@ -149,7 +139,7 @@ describe('searching', () => {
   })
 
   it('drops the late reply of an older keyword', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await control('failure', { path: SEARCH, failure: { mode: 'slow', ms: 1500 }, times: 1 })
     await input(app).fill('广场')
@@ -171,7 +161,7 @@ describe('searching', () => {
     // the browser retries a dropped connection once by itself, so every request drops
     ['"搜索失败" when the connection drops', { mode: 'drop' }, '搜索失败', 0],
   ])('a failed search toasts %s and lists nothing', async (_label, failure, text, times = 1) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await control('failure', { path: SEARCH, failure, times: times || undefined })
     await input(app).fill('广场')
@@ -183,7 +173,7 @@ describe('searching', () => {
 
 describe('highlight', () => {
   it('shows a name holding "<b>" as text, with only the keyword coloured', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await control('maps/places', { preset: 'markup' })
     await openPicker(app)
     await typeAndWait(app, '广场')
@@ -202,7 +192,7 @@ describe('highlight', () => {
   })
 
   it.each(['amp', 'lt', '(a.', 'b>'])('a keyword such as %s never breaks the markup', async (keyword) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await control('maps/places', {
       add: [{ name: 'amp&lt;(a.)<b>x</b>', address: 'lt amp (a.b) & <i>' }],
     })
@@ -218,7 +208,7 @@ describe('highlight', () => {
 
 describe('picking and history', () => {
   it('keeps one entry per place, newest first, and re-emits a history pick', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await typeAndWait(app, '泊阳东站')
     await pickResult(app, '泊阳东站')
@@ -247,7 +237,7 @@ describe('picking and history', () => {
   })
 
   it('records a sub-place with its own id and the parent district, leaving the parent entry alone', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await typeAndWait(app, '中心广场')
     await pickResult(app, '泊阳中心广场')
@@ -263,7 +253,7 @@ describe('picking and history', () => {
   })
 
   it('does not take a place without a position', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await control('maps/places', { preset: 'noLocation' })
     await openPicker(app)
     await typeAndWait(app, '临时售票点')
@@ -279,7 +269,7 @@ describe('picking and history', () => {
       { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', address: '江心区东站路8号', adcode: '330102', poiId: 'B0FFSL0015' },
       { latitude: 30.2453, longitude: 120.1821, name: '泊阳火车站南广场', address: '江心区站前路1号', adcode: '330102', poiId: 'B0FFSL0007' },
     ]
-    const app = await newAppPage(browser, {
+    const app = await newAppPage(pages.browser, {
       storage: {
         'map-store': JSON.stringify({
           startLocation: { latitude: 0, longitude: 0 }, endLocation: { latitude: 0, longitude: 0 },
@@ -313,7 +303,7 @@ describe('picking and history', () => {
 
 describe('search region', () => {
   it('uses the default region when location is refused', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await typeAndWait(app, '广场')
     expect((await searches())[0].query.region).toBe('330100')
@@ -322,7 +312,7 @@ describe('search region', () => {
   })
 
   it('takes the city of the located position, and keeps it when the next position has no city code', async () => {
-    const app = await newAppPage(browser, { geolocation: IN_CHENGJIANG })
+    const app = await newAppPage(pages.browser, { geolocation: IN_CHENGJIANG })
     await openPicker(app)
     await eventually(async () => (await regeos()).length, 1)
     const [lng, lat] = (await regeos())[0].query.location.split(',').map(Number)
@@ -345,7 +335,7 @@ describe('search region', () => {
   })
 
   it('keeps the earlier region when reverse geocoding fails', async () => {
-    const app = await newAppPage(browser, { geolocation: IN_BOYANG })
+    const app = await newAppPage(pages.browser, { geolocation: IN_BOYANG })
     await control('failure', { path: REGEO, failure: { mode: 'reply', body: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } } })
     await openPicker(app)
     await eventually(async () => (await regeos()).length, 1)
@@ -358,7 +348,7 @@ describe('search region', () => {
 
 describe('stand-in map services', () => {
   const key = async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openPicker(app)
     await typeAndWait(app, '广场')
     const k = (await searches())[0].query.key

@@ -1,20 +1,10 @@
 // Navigation as the passenger drives it: a double tap opens one screen and
 // takes one step back, and a toast raised while the screens swap shows on the
 // screen that comes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, openRoute, resetStandIn, screenshot, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, openRoute, screenshot, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const route = (app: AppPage) => app.page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '')).split('?')[0])
 /** Two taps on the element, the second before the first has had any effect (as a quick finger does). */
@@ -66,7 +56,7 @@ describe('a double tap', () => {
     for (const tap of [doubleTap, tapAndTapAgainAsItOpens]) {
       const { id } = await control<{ id: string }>('orderFlow/seed', { stat: 2 })
       await control('orders/pending', { orders: [{ id, orderNo: 'SL202612280001', type: 'fast', type_dictText: '快车', stat: 2, departure: '泊阳火车站', destination: '泊阳大学东门' }] })
-      const app = await signedInAppPage(browser)
+      const app = await signedInAppPage(pages.browser)
       await openRoute(app, from)
       await app.page.locator(`${card}:visible`).first().waitFor()
       await tap(app, card)
@@ -83,7 +73,7 @@ describe('a double tap', () => {
   })
 
   it('on a back control takes one step back, also when the second tap meets the back control of the screen below', async () => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await uniCall(app, 'navigateTo', { url: '/pages-login/oneClickLogin' })
     await eventually(() => route(app), 'pages-login/oneClickLogin')
@@ -125,7 +115,7 @@ describe('a toast raised while the screens swap', () => {
     ['a screen opens', 'navigateTo', 'pages-my/setting', { url: '/pages-my/setting' }],
     ['the passenger goes back', 'navigateBack', 'pages/me/me', {}],
   ] as const)('shows on the screen that comes when %s', async (_name, fn, lands, arg) => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     if (fn === 'navigateBack') {
       await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
@@ -151,7 +141,7 @@ describe('a toast raised just before the screen leaves', () => {
     ['the screen is replaced', 'redirectTo', { url: '/pages-my/coupon' }, 'pages-my/coupon'],
     ['the passenger goes back', 'navigateBack', {}, 'pages/me/me'],
   ] as const)('shows on the screen that comes when %s, for the rest of its time', async (_name, fn, arg, lands) => {
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/me/me')
     await uniCall(app, 'navigateTo', { url: '/pages-my/setting' })
     await eventually(() => route(app), 'pages-my/setting')
@@ -180,7 +170,7 @@ describe('a toast raised just before the screen leaves', () => {
     const SEARCH = 'pages-hitchhiking/hitchhikingSearchCars'
     const TRIP = 'pages-hitchhiking/hitchhikingTripDetail'
     await control('hitch/driverInvite', { orderId: ORDER_ID, tripId: '7400001', state: 5 })
-    const app = await signedInAppPage(browser)
+    const app = await signedInAppPage(pages.browser)
     await openRoute(app, 'pages/message/message')
     await uniCall(app, 'navigateTo', { url: `/${SEARCH}?orderId=${ORDER_ID}` })
     const card = app.page.locator(`uni-page[data-page="${SEARCH}"] [data-testid="trip-card"]`).first()

@@ -1,22 +1,12 @@
 // The order tab in the built browser app against the stand-in: filters,
 // paging, paying an arrived order and where each order opens.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, uniCall, type AppPage } from './support'
+import { afterEach, describe, expect, it } from 'vitest'
+import { baseURL, brokerTopics, control, eventually, heldCount, holdReplies, openRoute, releaseReplies, screenshot, uniCall, useAppBrowser, type AppPage } from './support'
 
 const LIST_PATH = '/jeecg-boot/api/user/order/userOrderList'
 const PAY_PATH = '/jeecg-boot/api/wechat/pay/launchMiniWechatPay'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 // a failed test leaves no page behind that keeps asking the stand-in
 const opened: AppPage[] = []
 afterEach(async () => {
@@ -72,8 +62,7 @@ async function appToast(app: AppPage): Promise<string> {
 const expectToast = (app: AppPage, text: string) => eventually(() => appToast(app), text)
 
 async function openOrders(signedIn = true, route = 'pages/order/order'): Promise<AppPage> {
-  const app = await newAppPage(browser, signedIn ? { storage: await signedInStorage() } : {})
-  opened.push(app)
+  const app = await pages.open(signedIn ? { storage: await signedInStorage() } : {})
   await control('requests/clear')
   await openRoute(app, route)
   await byId(app, 'order-filters').waitFor()
@@ -308,7 +297,7 @@ describe('opening orders', () => {
       await routeIs(app, route)
       // the search for drivers' trips follows its order live: leave once it does, not while it is joining
       const live = /hitchhikingSearchCars\?orderId=(\d+)/.exec(route)
-      if (live) await eventually(async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `hitchhiking/user/${live[1]}`), true)
+      if (live) await eventually(async () => (await brokerTopics()).includes(`hitchhiking/user/${live[1]}`), true)
       await uniCall(app, 'navigateBack')
       await routeIs(app, 'pages/order/order')
       await target.waitFor()

@@ -4,25 +4,11 @@
 // floating back button nor the panel, and the route chip covers no label;
 // on the search for drivers' trips the floating "刷新" button covers no trip.
 // Read from the DOM that the stand-in map draws, with a screenshot of each.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, control, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { brokerTopics, control, eventually, openRoute, screenshot, signedInStorage, useAppBrowser, type AppPage } from './support'
 import { expectCalloutsClear, inside, intersects, settledLayout, type Box } from './lib/overlays'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
-const opened: AppPage[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.context.close().catch(() => undefined)))
-})
+const pages = useAppBrowser()
 
 // long names near the map's edges: the labels are as wide as they get
 const LONG_START = '泊阳高新区创新大道北门临时停车场'
@@ -35,22 +21,7 @@ const END = { ...SE, name: LONG_END, address: '北塘区公园路5号', adcode: 
 const OWN = { latitude: 30.2952, longitude: 120.2044 }
 
 async function signedIn(extra: Record<string, unknown> = {}, geolocation = OWN): Promise<AppPage> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }
-  const app = await newAppPage(browser, {
-    geolocation,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: result.token, expiresIn: result.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: result.userInfo,
-      ...extra,
-    },
-  })
-  opened.push(app)
+  const app = await pages.open({ geolocation, storage: await signedInStorage(extra) })
   return app
 }
 
@@ -148,8 +119,8 @@ describe('map callouts stand clear', () => {
     // the driver at the start, as last polled while coming
     await settledLayout(app.page, mapId, [BACK, panel], 3)
     await screenshot(app.page, `${shot}-arrived`)
-    const subscribed = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.some((t) => t.topic === `order/update/${id}`)
-    for (let i = 0; i < 50 && !(await subscribed()); i++) await app.page.waitForTimeout(200)
+    const subscribed = async () => (await brokerTopics()).includes(`order/update/${id}`)
+    await eventually(subscribed, true, 10000)
     await board(id)
     await app.page.getByText('正在前往目的地').first().waitFor()
     const all = await settledLayout(app.page, mapId, [BACK, panel], 2)

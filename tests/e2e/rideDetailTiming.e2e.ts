@@ -5,41 +5,29 @@
 // went away and came back, the app back from the background, a slow first
 // load, a driver poll that keeps failing, a dialog answered twice. Replies are
 // held back at the stand-in and released when the test says.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
+  brokerTopics,
   control,
   eventually,
   heldCount,
   holdReplies,
-  launchBrowser,
   openRoute,
   releaseReplies,
-  resetStandIn,
   screenshot,
-  signedInAppPage,
   uniCall,
+  useAppBrowser,
   type AppPage,
 } from './support'
 import { appRequests, appToast, hashOf } from './lib/rideOrders'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-const opened: AppPage[] = []
-beforeEach(async () => {
-  await resetStandIn()
-})
-afterEach(async () => {
-  await control('failure', { clear: true })
-  await releaseReplies()
-  for (const app of opened.splice(0)) await app.context.close().catch(() => undefined)
+const pages = useAppBrowser({
+  beforeClose: async () => {
+    await control('failure', { clear: true })
+    await releaseReplies()
+  },
   // a stopped broker must not outlive its test
-  await control('mqtt/start').catch(() => undefined)
+  afterClose: () => control('mqtt/start').catch(() => undefined),
 })
 
 const DETAIL = '/jeecg-boot/api/user/order/getOrderDetail'
@@ -92,8 +80,7 @@ const LINES: Line[] = [
 ]
 
 async function signedIn(): Promise<AppPage> {
-  const app = await signedInAppPage(browser, { geolocation: OWN })
-  opened.push(app)
+  const app = await pages.openSignedIn({ geolocation: OWN })
   return app
 }
 
@@ -103,7 +90,6 @@ async function openDetail(line: Line, id: string): Promise<AppPage> {
   return app
 }
 
-const topics = async () => (await control<{ subscriptions: Array<{ topic: string }> }>('mqtt/subscriptions')).subscriptions.map((s) => s.topic)
 const loadsOf = async (id: string) => (await appRequests(DETAIL)).filter((r) => r.query.orderId === id).length
 
 type Counts = { intervals: number; listeners: Record<string, number> | null; mqtt: { wanted: string[]; client: boolean } }
@@ -148,7 +134,7 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     await app.page.waitForTimeout(8000)
     expect((await appRequests(DRIVER_POSITION)).length).toBe(polledBefore)
     expect(await loadsOf(left)).toBe(1)
-    expect(await topics()).not.toContain(`order/update/${left}`)
+    expect(await brokerTopics()).not.toContain(`order/update/${left}`)
     const after = await probe(app)
     expect(after.intervals).toBe(before.intervals)
     expect(after.listeners?.['mqtt-order-update'] ?? 0).toBe(0)
@@ -158,13 +144,13 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     const other = await line.seed(2)
     await uniCall(app, 'navigateTo', { url: `/${line.route}?id=${other}` })
     await eventually(() => line.panel(app), line.panels.accepted, 10000)
-    await eventually(topics, (t) => t.includes(`order/update/${other}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${other}`), 10000)
     const loads = await loadsOf(other)
     // arrival of the order that was left: nobody follows it any more
     await control('mqtt/publish', { topic: `order/update/${left}`, payload: { orderStat: 4 } })
     await app.page.waitForTimeout(1500)
     expect(await loadsOf(other)).toBe(loads)
-    expect(await topics()).toContain(`order/update/${other}`)
+    expect(await brokerTopics()).toContain(`order/update/${other}`)
     expect((await probe(app)).listeners?.['mqtt-order-update']).toBe(1)
     expect(app.errors).toEqual([])
   }, 45000)
@@ -173,7 +159,7 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     const id = await line.seed(0)
     const app = await openDetail(line, id)
     await eventually(() => line.panel(app), line.panels.waiting, 10000)
-    await eventually(topics, (t) => t.includes(`order/update/${id}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`), 10000)
     const before = await loadsOf(id)
 
     await holdReplies(DETAIL, { times: 1 })
@@ -209,7 +195,7 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     await app.page.locator('[data-testid="order-load-retry"]:visible').click()
     await eventually(() => line.panel(app), line.panels.accepted, 10000)
 
-    await eventually(topics, (t) => t.includes(`order/update/${id}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`), 10000)
     await control('failure', { path: DETAIL, failure: { mode: 'envelope', result: record }, times: 1 })
     const loads = await loadsOf(id)
     await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 2 } })
@@ -256,14 +242,14 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
     const id = await line.seed(0)
     const app = await openDetail(line, id)
     await eventually(() => line.panel(app), line.panels.waiting, 10000)
-    await eventually(topics, (t) => t.includes(`order/update/${id}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`), 10000)
     await control('mqtt/stop')
     await line.move(id, 2, true)
     await app.page.waitForTimeout(1500)
     expect(await line.panel(app)).toBe(line.panels.waiting)
     await control('mqtt/start')
     await eventually(() => line.panel(app), line.panels.accepted, 15000)
-    await eventually(topics, (t) => t.includes(`order/update/${id}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`), 10000)
 
     await app.page.waitForTimeout(1000)
     const loads = await loadsOf(id)
@@ -328,7 +314,7 @@ describe('express-car order detail, the driver poll failing', () => {
     const toasts = await recordToasts(app)
     await openRoute(app, `${line.route}?id=${id}`)
     await eventually(() => line.panel(app), line.panels.accepted, 10000)
-    await eventually(topics, (t) => t.includes(`order/update/${id}`), 10000)
+    await eventually(brokerTopics, (t) => t.includes(`order/update/${id}`), 10000)
     const polls = await eventually(async () => (await appRequests(DRIVER_POSITION)).length, (n) => n >= 1)
     // a message reloads the order and polls again at once; then a period passes
     await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 2 } })

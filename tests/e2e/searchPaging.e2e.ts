@@ -1,20 +1,10 @@
 // Later pages of the place search: a page that fails is a failure with its
 // retry, never the end of the list, and a page still on its way when the
 // passenger types a newer keyword never lands.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, newAppPage, openRoute, releaseReplies, resetStandIn, screenshot, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, newAppPage, openRoute, releaseReplies, screenshot, useAppBrowser, type AppPage } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const SEARCH = '/v5/place/text'
 const FAILED_PAGE = '加载失败，点击重新加载'
@@ -61,7 +51,7 @@ describe('a later page of the place search', () => {
     ['HTTP 500', { mode: 'http500' }, '搜索失败'],
     ['a refusal of the service', { mode: 'reply', body: { status: '0', info: 'SERVICE_BUSY', infocode: '10021' } }, 'SERVICE_BUSY'],
   ])('that fails (%s) offers to load it again, and the retry brings the rest', async (_label, failure, toast) => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openSearch(app)
     await control('failure', { path: SEARCH, failure, pass: 1, times: 1 })
     await firstPageThenScroll(app)
@@ -81,7 +71,7 @@ describe('a later page of the place search', () => {
   })
 
   it('a failed first page shows the failure with its retry, not an empty result', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openSearch(app)
     await control('failure', { path: SEARCH, failure: { mode: 'http500' }, times: 1 })
     await input(app).fill('广场')
@@ -98,7 +88,7 @@ describe('a later page of the place search', () => {
   })
 
   it('still on its way when a newer keyword is typed, never lands under it', async () => {
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openSearch(app)
     await holdReplies(SEARCH, { pass: 1, times: 1 })
     await firstPageThenScroll(app)

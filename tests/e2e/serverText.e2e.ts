@@ -1,19 +1,9 @@
 // Server-kept text in the built browser app: a legal text cannot dress itself
 // as the app (the framework's mask, dialog, toast, page head, action sheet).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, launchBrowser, newAppPage, openRoute, resetStandIn, screenshot } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, newAppPage, openRoute, screenshot, useAppBrowser } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const hashRoute = (page: import('playwright-core').Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 
@@ -31,7 +21,7 @@ describe('a legal text that borrows the framework\'s classes', () => {
         '<div class="uni-actionsheet"><p class="uni-actionsheet__cell">拨打客服</p></div>',
       ].join(''),
     })
-    const app = await newAppPage(browser)
+    const app = await newAppPage(pages.browser)
     await openRoute(app, 'pages-my/setting')
     await app.page.locator('[data-testid="setting-row-用户协议"]:visible').click()
     await eventually(() => hashRoute(app.page), 'pages-my/agreement')

@@ -1,20 +1,11 @@
 // Every submit button of the account and support forms sends once: taps 80 ms
 // apart, and another past every rate limit, while the reply is held back make
 // one request, and a tap after the acceptance makes none.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { control, eventually, heldCount, holdReplies, launchBrowser, openRoute, releaseReplies, resetStandIn, signedInAppPage, uniCall, type AppPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { control, eventually, heldCount, holdReplies, openRoute, releaseReplies, signedInAppPage, uniCall, useAppBrowser, type AppPage } from './support'
+import { appToast } from './lib/rideOrders'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetStandIn()
-})
+const pages = useAppBrowser()
 
 const api = (path: string) => `/jeecg-boot/api/${path}`
 const requests = (path: string) => control<unknown[]>(`requests?path=${encodeURIComponent(api(path))}`)
@@ -23,15 +14,6 @@ const fill = (app: AppPage, id: string, value: string) =>
   app.page.locator(`[data-testid="${id}"]:visible textarea, [data-testid="${id}"]:visible input`).first().fill(value)
 const hashPath = (app: AppPage) => app.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 
-async function toastText(app: AppPage): Promise<string> {
-  return app.page.evaluate(() => {
-    for (const t of document.querySelectorAll<HTMLElement>('.wd-toast')) {
-      const r = t.getBoundingClientRect()
-      if (r.width && r.height) return t.querySelector('.wd-toast__msg')?.textContent?.trim() ?? ''
-    }
-    return ''
-  })
-}
 
 interface Case {
   name: string
@@ -134,7 +116,7 @@ const CASES: Case[] = [
 describe('one request per submit button', () => {
   it.each(CASES)('$name', async (c) => {
     if (c.name === 'invite bind') await control('invite/unbind')
-    const app = await signedInAppPage(browser, { storage: c.storage })
+    const app = await signedInAppPage(pages.browser, { storage: c.storage })
     await openRoute(app, 'pages/me/me')
     await uniCall(app, 'navigateTo', { url: c.url })
     const route = c.url.slice(1).split('?')[0]
@@ -157,7 +139,7 @@ describe('one request per submit button', () => {
 
     expect(await releaseReplies(api(c.path))).toBe(1)
     if (c.toast) {
-      await eventually(() => toastText(app), c.toast)
+      await eventually(() => appToast(app), c.toast)
       // accepted, and the form still there
       expect(await hashPath(app)).toBe(route)
       await tap()

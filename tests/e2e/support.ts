@@ -4,7 +4,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 
 /**
  * The stand-in of this test file: each worker of the pool has its own, so
@@ -105,6 +105,12 @@ export async function control<T = any>(name: string, body?: unknown): Promise<T>
 
 export const resetStandIn = () => control('reset')
 
+/** The topics held at the stand-in's broker just now, by any client. */
+export async function brokerTopics(): Promise<string[]> {
+  const { subscriptions } = await control<{ subscriptions?: Array<{ topic: string }> }>('mqtt/subscriptions')
+  return (subscriptions ?? []).map((s) => s.topic)
+}
+
 /**
  * Holds back the replies of a path (as the client sends it) until `release`:
  * a slow network whose answer lands when the test says. `times` limits the
@@ -173,21 +179,95 @@ export async function uniCall(app: AppPage, fn: 'navigateTo' | 'navigateBack' | 
   await app.page.evaluate(([f, a]) => (window as any).__uni[f as string](a), [fn, arg] as const)
 }
 
-/** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
-export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+export interface PassengerSession {
+  token: string
+  expiresIn: number
+  userInfo: Record<string, unknown>
+}
+
+/** Signs the seeded passenger in at the stand-in by password. */
+export async function passengerSession(): Promise<PassengerSession> {
   const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
   })
-  const session = ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-  return newAppPage(browser, {
-    ...opts,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 7 * 24 * 3600_000,
-      user_info: session.userInfo,
-      ...(opts.storage ?? {}),
-    },
+  return ((await res.json()) as { result: PassengerSession }).result
+}
+
+/**
+ * Device storage of the seeded passenger signed in, its login valid for
+ * `validFor` ms; `extra` entries are added last, so they may replace one.
+ */
+export async function signedInStorage(extra: Record<string, unknown> = {}, validFor = 3600_000): Promise<Record<string, unknown>> {
+  const session = await passengerSession()
+  return {
+    token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
+    accessTokenExpireTime: Date.now() + validFor,
+    user_info: session.userInfo,
+    ...extra,
+  }
+}
+
+/** Signs the seeded passenger in at the stand-in and returns a page that starts signed in. */
+export async function signedInAppPage(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+  return newAppPage(browser, { ...opts, storage: await signedInStorage(opts.storage, 7 * 24 * 3600_000) })
+}
+
+export interface AppBrowser {
+  /** the file's browser, there from its first test on */
+  readonly browser: Browser
+  /** a new page, closed after the test */
+  open(opts?: PageOptions): Promise<AppPage>
+  /** a new page of the seeded passenger signed in, closed after the test */
+  openSignedIn(opts?: PageOptions): Promise<AppPage>
+  /** closes a page opened some other way after the test */
+  keep<T extends AppPage>(app: T): T
+}
+
+export interface AppBrowserHooks {
+  /** after each test, before its pages close (say, to let held replies go) */
+  beforeClose?: () => Promise<unknown>
+  /** after each test, once its pages are closed */
+  afterClose?: () => Promise<unknown>
+}
+
+/**
+ * The hooks of a browser test file: one browser for the file, a fresh
+ * stand-in before each test, and the pages a test opened closed after it,
+ * one after another so that no page's realtime connection outlives its test.
+ */
+export function useAppBrowser(hooks: AppBrowserHooks = {}): AppBrowser {
+  let browser: Browser | undefined
+  const opened: AppPage[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
   })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await resetStandIn()
+  })
+  afterEach(async () => {
+    await hooks.beforeClose?.()
+    for (const app of opened.splice(0)) await app.context.close().catch(() => undefined)
+    await hooks.afterClose?.()
+  })
+  const own = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the first test')
+    return browser
+  }
+  const keep = <T extends AppPage>(app: T): T => {
+    opened.push(app)
+    return app
+  }
+  return {
+    get browser() {
+      return own()
+    },
+    open: async (opts) => keep(await newAppPage(own(), opts)),
+    openSignedIn: async (opts) => keep(await signedInAppPage(own(), opts)),
+    keep,
+  }
 }

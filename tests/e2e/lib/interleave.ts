@@ -15,7 +15,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { basename, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, control, launchBrowser, newAppPage, resetStandIn, screenshot, type AppPage, type PageOptions } from '../support'
+import { baseURL, control, launchBrowser, newAppPage, resetStandIn, screenshot, signedInStorage, type AppPage, type PageOptions } from '../support'
 import { CLIENT_HEADER, nameRequests, networkQuiet, recordFeedback, watchNetwork, type PageWatch } from './pageWatch'
 
 export { CLIENT_HEADER }
@@ -31,6 +31,22 @@ const SESSION_CLOCK_MS = 24 * 3600_000
 export const TAP_GAP_MS = 80
 
 export const api = (path: string) => `/jeecg-boot/api/${path}`
+
+/** Where the browser reports the passenger to be in the sweeps. */
+export const HERE = { latitude: 30.27, longitude: 120.15 }
+
+/** Page options of a passenger at HERE whose map store holds both ends of a trip already. */
+export const withEnds = (start: { name: string }, end: { name: string }): PageOptions => ({
+  geolocation: HERE,
+  storage: {
+    'map-store': JSON.stringify({ startLocation: start, endLocation: end, startName: start.name, endName: end.name, searchHistory: [], location: { latitude: 0, longitude: 0 } }),
+  },
+})
+
+// the confirming buttons of the message box, the confirmation modal and the payment sheet
+export const BOX_CONFIRM = '.wd-message-box:visible .wd-message-box__actions-btn:has-text("确定")'
+export const MODAL_CONFIRM = '.confirm-modal:visible .confirm-modal__btn--confirm'
+export const PAY_CONFIRM = '.pay-method:visible .pay-method__btn--confirm'
 
 type Recorded = { seq: number; time: number; path: string; method: string; query: Record<string, string>; body: unknown }
 
@@ -523,19 +539,7 @@ export function printTotals(t: InterleaveTally) {
 // ---- one file of the sweep
 
 /** The device storage of the seeded passenger signed in. */
-async function signIn(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  const session = ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-  return {
-    token: JSON.stringify({ tokenInfo: { token: session.token, expiresIn: session.expiresIn } }),
-    accessTokenExpireTime: Date.now() + 7 * 24 * 3600_000,
-    user_info: session.userInfo,
-  }
-}
+const signIn = () => signedInStorage({}, 7 * 24 * 3600_000)
 
 export interface InterleaveFileOptions {
   /** puts the stand-in in the state every case of the file shares, once, before the first */

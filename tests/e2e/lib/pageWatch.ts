@@ -2,7 +2,7 @@
 // header so that the stand-in fails or holds only that page's; every toast
 // the app asks for; and every uncaught rejection.
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL } from '../support'
+import { baseURL, type AppPage } from '../support'
 
 /** The header the stand-in reads to fail or hold one page's requests only. */
 export const CLIENT_HEADER = 'x-test-client'
@@ -79,6 +79,26 @@ export function recordFeedback(key: string) {
       },
     })
 }
+
+/**
+ * Records from now on every text the page's toast service shows, whichever
+ * screen shows it; `toastsRaised` reads them back in order.
+ */
+export async function recordToasts(app: AppPage) {
+  await app.page.waitForFunction(() => !!(window as any).__feedback)
+  await app.page.evaluate(() => {
+    const w = window as any
+    w.__toasts = []
+    const service = w.__feedback.toastService
+    const show = service.show.bind(service)
+    service.show = (msg: string, ...rest: unknown[]) => {
+      w.__toasts.push(msg)
+      return show(msg, ...rest)
+    }
+  })
+}
+
+export const toastsRaised = (app: AppPage) => app.page.evaluate(() => (window as any).__toasts as string[])
 
 export interface PageWatch {
   inflight: Set<string>

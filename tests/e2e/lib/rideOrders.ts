@@ -3,7 +3,7 @@
 // the requests the app made, and whether a popup covers the floating back
 // button.
 import type { Browser } from 'playwright-core'
-import { baseURL, control, eventually, newAppPage, type AppPage } from '../support'
+import { control, eventually, newAppPage, signedInStorage, type AppPage } from '../support'
 
 export interface Place {
   latitude: number
@@ -20,15 +20,6 @@ export type Recorded = { path: string; method: string; query: Record<string, str
 export const appRequests = (path: string) =>
   control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`).then((all) => all.filter((r) => r.headers['user-agent'] !== 'node'))
 
-export async function session() {
-  const res = await fetch(`${baseURL()}/jeecg-boot/api/user/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Passw0rd!' }),
-  })
-  return ((await res.json()) as { result: { token: string; expiresIn: number; userInfo: Record<string, unknown> } }).result
-}
-
 /** The seeded passenger, signed in, with both ends of a trip chosen already. */
 export async function signedInWithEnds(
   browser: Browser,
@@ -36,13 +27,9 @@ export async function signedInWithEnds(
   end: Place,
   geolocation: { latitude: number; longitude: number } | null = null,
 ): Promise<AppPage> {
-  const s = await session()
   return newAppPage(browser, {
     geolocation,
-    storage: {
-      token: JSON.stringify({ tokenInfo: { token: s.token, expiresIn: s.expiresIn } }),
-      accessTokenExpireTime: Date.now() + 3600_000,
-      user_info: s.userInfo,
+    storage: await signedInStorage({
       'map-store': JSON.stringify({
         startLocation: start,
         endLocation: end,
@@ -51,7 +38,7 @@ export async function signedInWithEnds(
         searchHistory: [],
         location: { latitude: 0, longitude: 0 },
       }),
-    },
+    }),
   })
 }
 

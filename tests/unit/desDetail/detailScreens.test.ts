@@ -85,6 +85,7 @@ vi.mock('@/components/navigateBack/navigateBack.vue', () => ({ default: defineCo
 import ExpressScreen from '@/pages-order/expressTrainOrderDetail.vue'
 import DesignatedScreen from '@/pages-order/substituteDrivingOrderDetail.vue'
 import { useMapStore } from '@/store/map'
+import { deferred } from '../helpers/deferred'
 
 type W = VueWrapper<any>
 interface Line {
@@ -197,12 +198,6 @@ async function changeDestination(line: Line, w: W) {
   await nextTick()
   await lastModal().onConfirm()
   await settle()
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
 }
 
 beforeEach(() => {

@@ -46,6 +46,7 @@ vi.mock('@/pages-order/components/coupon/SelectCoupon.vue', () => ({
 
 import Screen from '@/pages-order/expressTrainCreateOrder.vue'
 import { useMapStore } from '@/store/map'
+import { deferred } from '../helpers/deferred'
 
 const START = { latitude: 30.2741, longitude: 120.1551, name: '武林广场', adcode: '330105' }
 const END = { latitude: 30.2908, longitude: 120.2126, name: '泊阳东站', adcode: '330102' }
@@ -58,16 +59,6 @@ const drivingReply = (distance: number, duration: number) => ({
   info: 'OK',
   route: { origin: '120.1551,30.2741', destination: '120.2126,30.2908', paths: [{ distance: String(distance), cost: { duration: String(duration) }, steps: [] }] },
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const redirectTo = vi.fn()
 

@@ -51,6 +51,7 @@ vi.mock('@/pages-order/components/coupon/SelectCoupon.vue', () => ({
 import ExpressForm from '@/pages-order/expressTrainCreateOrder.vue'
 import DesignatedForm from '@/pages-order/substituteDrivingCreateOrder.vue'
 import { useMapStore } from '@/store/map'
+import { deferred } from '../helpers/deferred'
 
 type W = VueWrapper<any>
 interface Line {
@@ -116,16 +117,6 @@ const drivingReply = (metres: number, seconds: number) => ({
   info: 'OK',
   route: { paths: [{ distance: String(metres), cost: { duration: String(seconds) }, steps: [{ polyline: '120.16,30.28;120.18,30.29' }] }] },
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const redirectTo = vi.fn()
 async function settle() {

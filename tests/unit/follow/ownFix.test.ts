@@ -5,14 +5,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createScope } from '@/screen/scope'
 import { FIX_MAX_AGE, createOwnFix, followOwnUpdates, freshPosition } from '@/follow/ownFix'
 import { readPosition } from '@/follow/position'
+import { deferred } from '../helpers/deferred'
 
 vi.mock('@/utils/location', () => ({ getCurrentLocation: vi.fn() }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -6,6 +6,7 @@ import { createScope } from '@/screen/scope'
 import { polylineLength } from '@/utils/map/routeProgress'
 import type { Coordinate, RoutePlan } from '@/utils/map/types'
 import { PROPORTIONAL_READING, ROUNDED_READING, createRouteLeg, routeQuery, type LegReading } from '@/follow/routeLeg'
+import { deferred } from '../helpers/deferred'
 
 vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } }))
 
@@ -14,12 +15,6 @@ const LEG = Array.from({ length: 11 }, (_, i) => ({ latitude: 30 + (i * 0.089932
 const plan = (points: Coordinate[] = LEG, distance = 10000, duration = 1200): RoutePlan => ({ points, distance, duration })
 // metres east of the leg at its latitude
 const east = (m: number) => m / (111320 * Math.cos((30.045 * Math.PI) / 180))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function setup(reading: LegReading = PROPORTIONAL_READING) {
   const state = { origin: null as Coordinate | null, active: true }

@@ -64,6 +64,7 @@ vi.mock('@/pages-hitchhiking/components/tripPanels/CompletedOrder.vue', () => t.
 import Screen from '@/pages-hitchhiking/hitchhikingOrderDetail.vue'
 import { useMapStore } from '@/store/map'
 import { takeCancelReply } from '@/pages-hitchhiking/components/shared/cancelReplyHandover'
+import { deferred } from '../helpers/deferred'
 
 const ORDER_ID = '9400001'
 const TRIP_ID = '7400001'
@@ -71,12 +72,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   orderId: ORDER_ID, tripId: TRIP_ID, orderStat: 2, orderPayState: 1, tripStat: 0, driverId: 'd1',
   userDepLat: 30.29, userDepLon: 120.21, userDestLat: 30.23, userDestLon: 119.72, orderAddress: '330102', orderDestCode: '330102', ...over,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const run = (name: string, arg?: unknown) => (t.hooks[name] ?? []).forEach((fn) => fn(arg))
 const settle = async () => {

@@ -4,12 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScope } from '@/screen/scope'
 import { createTripDriverPoll } from '@/pages-hitchhiking/components/orderDetail/tripDriverPoll'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+import { deferred } from '../helpers/deferred'
 
 function setup() {
   const deps = { fetch: vi.fn(), interval: 7000, failed: vi.fn() }

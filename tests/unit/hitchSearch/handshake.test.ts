@@ -15,16 +15,10 @@ vi.mock('@/utils/appLog', () => ({ appLog: { log: vi.fn(), warn: vi.fn(), error:
 
 import { ORDER_NOT_LOADED, targetOfDetail, targetOfTrip, useHitchHandshake } from '@/pages-hitchhiking/components/shared/hitchHandshake'
 import { readDriverHitchTripList, readHitchOrder, readTripDetailInfo } from '@/http/records/hitch'
+import { deferred } from '../helpers/deferred'
 
 const [TRIP] = readDriverHitchTripList([{ id: '7400001', compatibilityScore: '87', userDepDistance: '1.2', userDestDistance: 0.8, userDepTime: '08:40', userDestTime: null }])
 const ORDER = readHitchOrder({ id: '1876543210987654321' })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 function setup() {
   const popup = { open: vi.fn() }

@@ -39,6 +39,7 @@ vi.mock('@/pages-hitchhiking/components/create/HitchSelectTimeAndPassenger.vue',
 import Screen from '@/pages-hitchhiking/hitchhikingCreateOrder.vue'
 import { useMapStore } from '@/store/map'
 import { useUserStore } from '@/store/user'
+import { deferred } from '../helpers/deferred'
 
 const START = { latitude: 30.2908, longitude: 120.2125, name: '泊阳东站', adcode: '330102', poiId: 'B1' }
 const END = { latitude: 30.2312, longitude: 119.7196, name: '临川县汽车站', adcode: '330185', poiId: 'B2' }
@@ -47,12 +48,6 @@ const drivingReply = (distance: unknown, duration: unknown) => ({
   info: 'OK',
   route: { paths: [{ distance, cost: { duration } }] },
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const redirectTo = vi.fn()
 const settle = async () => {

@@ -20,18 +20,9 @@ import { useMapStore } from '@/store/map'
 import { HOME_START_INVITATION, startRowText } from '@/components/homes/locatingStart'
 import { useHomeMap as useLocatingStart } from '@/utils/mapView/useHomeMap'
 import { effectScope } from 'vue'
+import { deferred } from '../helpers/deferred'
 
 const REGEO = { addressComponent: { adcode: '330100' }, pois: [{ id: 'B001', name: '泊阳站', address: '站前路1号' }] }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** What the start row of the home tab reads now. */
 function row(locating: boolean) {

@@ -3,6 +3,7 @@
 // screen that asked.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { deferred } from '../helpers/deferred'
 
 const t = vi.hoisted(() => ({ plan: vi.fn(), toast: vi.fn() }))
 vi.mock('@/utils/map/webService', async (orig) => ({ ...(await orig<object>()), planDrivingRoute: t.plan }))
@@ -16,12 +17,6 @@ const { createPlacement } = await import('@/hooks/orderForm/placement')
 const { useMapStore } = await import('@/store/map')
 const { parseDrivingRoute } = await import('@/utils/map/webService')
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('pricing', () => {

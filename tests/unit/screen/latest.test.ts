@@ -3,16 +3,7 @@
 // a good load keeps what shows.
 import { describe, expect, it, vi } from 'vitest'
 import { createLatest, createLoad, createScope, EmptyReply } from '@/screen'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../helpers/deferred'
 
 describe('latest only', () => {
   it('drops the answer of an older request that lands after a newer one, and its failure too', async () => {

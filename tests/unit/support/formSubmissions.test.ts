@@ -63,6 +63,7 @@ import CreateComment from '@/pages-order/createComment.vue'
 import CreateComplaint from '@/pages-order/createComplaint.vue'
 import { watchListChanges, type ChangingList } from '@/services/listChanges'
 import { INVOICE_ORDER_IDS_KEY, INVOICE_ORDER_TOTAL_KEY } from '@/pages-my/components/invoiceLogic'
+import { deferred } from '../helpers/deferred'
 
 type Wrapper = VueWrapper<any>
 
@@ -156,16 +157,6 @@ const FORMS: Form[] = [
     back: 800,
   },
 ]
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const run = (name: string, arg?: unknown) => (t.hooks[name] ?? []).forEach((fn) => fn(arg))
 const settle = async () => {
