@@ -12,9 +12,7 @@ import { useSubmission } from '@/screen/submission'
 import { getDriverHitchTripDetail } from '@/http/api/hitchhiking'
 import { readTripDetailInfo, type TripDetailInfo } from '@/http/records/hitch'
 import { getDriverLocation } from '@/http/api/tracking'
-import { failureToastText } from '@/http/request'
 import { offLocationChange, onLocationChange, type LocationListener } from '@/platform/location'
-import { toastService } from '@/services/feedback'
 import { useMapStore } from '@/store/map'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import { locationPermissionLock } from '@/utils/permission/locationPermissionLock'
@@ -44,12 +42,8 @@ function createTripTracking(scope: ReturnType<typeof useScreenScope>) {
   const driver = createTripDriverPoll(scope, {
     fetch: (driverId, quiet) => getDriverLocation({ driverId }, { quiet }),
     interval: LOCATION_POLL_INTERVAL,
-    // a failing poll is logged every time and told once per run of failures
-    failed: (error, first) => {
-      appLog.warn('获取司机位置失败:', error)
-      const text = first ? failureToastText(error) : null
-      if (text) toastService.show(text)
-    },
+    // logged every time; the request layer told the first of a run
+    failed: (error) => appLog.warn('获取司机位置失败:', error),
   })
   // aboard, only positions this screen's own updates reported
   const ownFix = createOwnFix()
