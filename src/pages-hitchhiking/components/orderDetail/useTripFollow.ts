@@ -1,5 +1,6 @@
 // Following a hitchhiking order matched with a driver's trip on its detail
-// screen: the loads of the record, the realtime topic while the trip is under
+// screen: the loads of the record (one in flight, the cues that come meanwhile
+// folded into one after it), the realtime topic while the trip is under
 // way, the driver's position while the driver comes and the passenger's own
 // while aboard, the leg of the journey on the map and the district names.
 // Every load stops the tracking and the record it shows starts what its
@@ -9,6 +10,7 @@ import { onHide, onShow } from '@dcloudio/uni-app'
 import { useScreenScope } from '@/screen/scope'
 import { useLatest, useLoad, type Ticket } from '@/screen/latest'
 import { useSubmission } from '@/screen/submission'
+import { createFold } from '@/screen/fold'
 import { getDriverHitchTripDetail } from '@/http/api/hitchhiking'
 import { readTripDetailInfo, type TripDetailInfo } from '@/http/records/hitch'
 import { getDriverLocation } from '@/http/api/tracking'
@@ -115,10 +117,10 @@ export function useTripFollow(options: TripFollowOptions) {
       appLog.log('收到更新订单消息:', value)
       // the trip the order is matched with: the record's, else the one the screen was opened for
       if (isMatchedTripCancelled(message, tripDetailInfo.value?.tripId || tripId.value)) options.onTripCancelled()
-      void loadTripDetail()
+      void reload()
     },
     // what the screen shows may be old after a lost connection
-    onReconnect: () => void loadTripDetail(),
+    onReconnect: () => void reload(),
   })
 
   // the topic is wanted while the trip is under way; in any other status it is released
@@ -162,10 +164,12 @@ export function useTripFollow(options: TripFollowOptions) {
     const applied = await detail.load()
     if (applied && afterPayment) payment.reopen()
   }
+  // a burst of cues (messages, shows, a reconnection) costs one load in flight and one after it
+  const reload = createFold(loadTripDetail, scope)
 
   onShow(() => {
     shown = true
-    void loadTripDetail()
+    void reload()
   })
 
   onHide(() => {
@@ -182,7 +186,7 @@ export function useTripFollow(options: TripFollowOptions) {
       info: tripDetailInfo,
       state: detail.state,
       panel: computed(() => choosePanel(tripDetailInfo.value)),
-      reload: loadTripDetail,
+      reload,
     }),
     /** what the map component draws */
     map: computed(() => ({
