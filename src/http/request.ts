@@ -193,24 +193,6 @@ function apiRequestFn<T = any>(options: ApiRequestOptions): Promise<T> {
   })
 }
 
-/**
- * The toast this layer shows for what a request rejected with; null for an
- * expired login (handled here whatever the caller asked) and for failures
- * that did not come from the request (a reply the caller could not read).
- */
-export function failureToastText(error: unknown): string | null {
-  if (!error || typeof error !== 'object') return null
-  const e = error as { statusCode?: unknown; data?: unknown; errMsg?: string; code?: unknown }
-  if (typeof e.statusCode === 'number') {
-    const data = e.data as ApiEnvelope | undefined
-    if (e.statusCode === 401 || (data && typeof data === 'object' && data.code === 401)) return null
-    return transportMessage(e.errMsg)
-  }
-  if ('code' in e) return messageOf(e as ApiEnvelope) || REQUEST_ERROR_TEXT
-  if (typeof e.errMsg === 'string') return NETWORK_ERROR_TEXT
-  return null
-}
-
 function standardHeader(withAuthorization: boolean): Record<string, string> {
   const token = sessionToken()
   const header: Record<string, string> = { 'Content-Type': 'application/json', 'x-access-token': token }

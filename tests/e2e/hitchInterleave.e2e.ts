@@ -201,16 +201,19 @@ describe('the refusal screen opened by its address', () => {
 })
 
 describe('a failing driver poll', () => {
-  it('is told once for a run of failures, however many periods it lasts; the last position stays', async () => {
+  it.each([
+    ['a refused envelope', { mode: 'code500', message: '司机位置暂不可用' }, '司机位置暂不可用'],
+    ['a body without a code', { mode: 'reply', body: { success: false, message: '定位服务维护中' } }, '定位服务维护中'],
+  ])('%s is told once for a run of failures, however many periods it lasts; the last position stays', async (_what, failure, text) => {
     await control('hitchFlow/match', { stat: 2, payState: 1, tripStat: 1, driverLocation: { latitude: 30.2952, longitude: 120.2301 } })
     const app = await open(detailRoute('9400001', '7400001'))
     await eventually(() => panelTitle(app), '车主正在赶来')
     await eventually(() => count('driver/location/getLocation'), (n: number) => n >= 1)
     const good = await count('driver/location/getLocation')
-    await control('failure', { path: `${API}driver/location/getLocation`, failure: { mode: 'code500', message: '司机位置暂不可用' } })
+    await control('failure', { path: `${API}driver/location/getLocation`, failure })
     await eventually(() => count('driver/location/getLocation'), (n: number) => n >= good + 3, 30000)
     await app.page.waitForTimeout(300)
-    expect((await toastsRaised(app)).filter((t) => t === '司机位置暂不可用')).toHaveLength(1)
+    expect((await toastsRaised(app)).filter((t) => t === text)).toHaveLength(1)
     expect(await app.page.locator('#hitchhikingOrderDetailMapAppContainer .map-marker-driver').count()).toBe(1)
     expect(app.errors).toEqual([])
   }, 60000)

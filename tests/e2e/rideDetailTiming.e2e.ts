@@ -306,10 +306,13 @@ describe.each(LINES)('$name order detail, out of order', (line) => {
 })
 
 describe('express-car order detail, the driver poll failing', () => {
-  it('toasts once for a run of failures, also across the restart a message makes, and logs each', async () => {
+  it.each([
+    ['a refused envelope', { mode: 'code500', message: '司机位置获取失败' }, '司机位置获取失败'],
+    ['a body without a code', { mode: 'reply', body: { success: false, message: '定位服务维护中' } }, '定位服务维护中'],
+  ])('%s: toasts once for a run of failures, also across the restart a message makes, and logs each', async (_what, failure, text) => {
     const line = LINES[0]
     const id = await line.seed(2)
-    await control('failure', { path: DRIVER_POSITION, failure: { mode: 'code500', message: '司机位置获取失败' } })
+    await control('failure', { path: DRIVER_POSITION, failure })
     const app = await signedIn()
     const toasts = await recordToasts(app)
     await openRoute(app, `${line.route}?id=${id}`)
@@ -320,7 +323,7 @@ describe('express-car order detail, the driver poll failing', () => {
     await control('mqtt/publish', { topic: `order/update/${id}`, payload: { orderStat: 2 } })
     await eventually(async () => (await appRequests(DRIVER_POSITION)).length, (n) => n >= polls + 2, 10000)
     await app.page.waitForTimeout(2500)
-    expect((await toasts()).filter((t) => t === '司机位置获取失败')).toHaveLength(1)
+    expect((await toasts()).filter((t) => t === text)).toHaveLength(1)
     expect(app.console.filter((l) => l.includes('获取司机位置失败')).length).toBeGreaterThanOrEqual(3)
   }, 45000)
 })

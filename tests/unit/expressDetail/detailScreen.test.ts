@@ -247,7 +247,8 @@ describe('loading and following', () => {
     await settle()
     expect(t.play).toHaveBeenCalledWith('/static/audio/new_order_user.mp3')
     expect(u.vibrateLong).toHaveBeenCalledTimes(1)
-    expect(t.driver).toHaveBeenCalledWith({ driverId: '2001' }, { quiet: true })
+    // the first ask of a run tells its own failure
+    expect(t.driver).toHaveBeenCalledWith({ driverId: '2001' }, { quiet: false })
   })
 
   it('a message with status 4 leaves the channel before reloading; later messages reach nothing', async () => {
@@ -348,7 +349,9 @@ describe('polls', () => {
   it('a failing driver poll toasts once per run of failures and logs each', async () => {
     vi.useFakeTimers()
     await open({ ...ORDER, stat: 2 })
-    const toasts = () => t.toast.mock.calls.filter(([m]) => m === '司机位置获取失败').length
+    // the request layer toasts a failure unless asked to be quiet: the toasts are the failing asks that were not
+    const from = t.driver.mock.calls.length
+    const toasts = () => t.driver.mock.calls.slice(from).filter(([, o]) => !o?.quiet).length
     t.driver.mockRejectedValue({ code: 500, message: '司机位置获取失败', result: null })
     await vi.advanceTimersByTimeAsync(21000)
     expect(t.driver).toHaveBeenCalledTimes(4)

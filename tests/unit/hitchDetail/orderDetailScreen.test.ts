@@ -168,17 +168,40 @@ describe('hitchhiking order detail: loads', () => {
     expect(w.find('[data-testid="hitch-detail-failed"]').exists()).toBe(false)
   })
 
-  it('a reply of an earlier load that lands after a later one is dropped', async () => {
+  it('a reload asked while one is on its way goes out after it, and the later answer is the one shown', async () => {
     const early = deferred<unknown>()
     t.detail.mockReturnValueOnce(early.promise)
     const w = await open()
     t.detail.mockResolvedValueOnce(record({ orderStat: 21, tripStat: 1 }))
     run('show')
     await settle()
-    expect(panel(w)).toBe('DriverArrive')
+    expect(t.detail).toHaveBeenCalledTimes(1)
     early.resolve(record({ orderPayState: 0 }))
     await settle()
+    expect(t.detail).toHaveBeenCalledTimes(2)
     expect(panel(w)).toBe('DriverArrive')
+  })
+
+  it('a burst of messages, a reconnection and a show cost one load in flight and one after it', async () => {
+    let reconnected: (again: boolean) => void = () => undefined
+    t.mqtt.onConnected.mockImplementation((fn: (again: boolean) => void) => ((reconnected = fn), () => undefined))
+    await open()
+    expect(t.detail).toHaveBeenCalledTimes(1)
+    const held = deferred<unknown>()
+    t.detail.mockReturnValueOnce(held.promise)
+    message({ mqttType: 'MQTT_ORDER_UPDATE' })
+    await settle()
+    expect(t.detail).toHaveBeenCalledTimes(2)
+    for (let i = 0; i < 4; i++) message({ mqttType: 'MQTT_ORDER_UPDATE' })
+    reconnected(true)
+    run('show')
+    await settle()
+    expect(t.detail).toHaveBeenCalledTimes(2)
+    held.resolve(record())
+    await settle()
+    expect(t.detail).toHaveBeenCalledTimes(3)
+    await settle()
+    expect(t.detail).toHaveBeenCalledTimes(3)
   })
 
   it('aboard, own location starts; hidden during the permission wait, it does not start at all', async () => {

@@ -20,7 +20,7 @@ describe('the driver\'s position while the driver comes', () => {
     vi.useRealTimers()
   })
 
-  it('the first answer (its failure told by the request layer), then quiet polls; a run of failures is told once and keeps the last position', async () => {
+  it('the first answer (its failure told by the request layer), then polls; only the first failure of a run is told, and the last position stays', async () => {
     const { deps, driver } = setup()
     const outcomes: unknown[] = [{ latitude: '30.29', longitude: 120.21 }, new Error('a'), new Error('b'), { latitude: 30.3, longitude: 120.2 }, new Error('c')]
     deps.fetch.mockImplementation(() => {
@@ -33,8 +33,9 @@ describe('the driver\'s position while the driver comes', () => {
     expect(driver.position.value).toEqual({ latitude: 30.29, longitude: 120.21 })
     await vi.advanceTimersByTimeAsync(14000)
     expect(driver.position.value).toEqual({ latitude: 30.3, longitude: 120.2 })
-    expect(deps.fetch.mock.calls).toEqual([['d1', false], ['d1', true], ['d1', true], ['d1', true], ['d1', true]])
-    expect(deps.failed.mock.calls.map((c) => [(c[0] as Error).message, c[1]])).toEqual([['a', true], ['b', false], ['c', true]])
+    // quiet: the request layer shows no toast
+    expect(deps.fetch.mock.calls).toEqual([['d1', false], ['d1', false], ['d1', true], ['d1', true], ['d1', false]])
+    expect(deps.failed.mock.calls.map((c) => (c[0] as Error).message)).toEqual(['a', 'b', 'c'])
     driver.stop()
     await vi.advanceTimersByTimeAsync(21000)
     expect(deps.fetch).toHaveBeenCalledTimes(5)

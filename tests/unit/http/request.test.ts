@@ -6,7 +6,7 @@ vi.mock('@/config/settings', async (importOriginal) => {
   return { ...mod, settings: { ...mod.settings, serverBaseUrl: 'https://api.shuolan.test' } }
 })
 
-const { apiRequest, isLogoutUrl, unauthorizedInProgress, failureToastText } = await import('@/http/request')
+const { apiRequest, isLogoutUrl, unauthorizedInProgress } = await import('@/http/request')
 const { requestInterceptor, isApiServerUrl } = await import('@/http/interceptor')
 const { useTokenStore } = await import('@/store/token')
 
@@ -75,30 +75,28 @@ describe('reply table', () => {
   it.each([
     ['a refused envelope', { status: 200, data: { code: 500, message: '司机位置暂不可用' } }, '司机位置暂不可用'],
     ['an envelope without a message', { status: 200, data: { code: 500 } }, '请求错误'],
+    ['a body without a code', { status: 200, data: { success: false } }, '请求错误'],
     ['an HTTP error', { status: 503, data: '' }, '请求错误'],
     ['no reply', { fail: 'request:fail timeout' }, '网络错误，换个网络试试'],
-  ])('hideErrorToast: %s shows nothing; failureToastText gives what would have shown', async (_what, answer, text) => {
+  ])('hideErrorToast: %s shows nothing; without it the toast is the failure\'s own', async (_what, answer, text) => {
     transport.answer(answer)
-    const loud = await settle(apiRequest.get('/jeecg-boot/api/x'))
+    await settle(apiRequest.get('/jeecg-boot/api/x'))
     expect(toastTexts()).toEqual([text])
     uniMock.showToast.mockClear()
     transport.answer(answer)
     const quiet = await settle(apiRequest.get('/jeecg-boot/api/x', undefined, false, undefined, { hideErrorToast: true }))
     expect(quiet.ok).toBe(false)
     expect(toastTexts()).toEqual([])
-    expect(failureToastText(quiet.value)).toBe(text)
-    expect(failureToastText(loud.value)).toBe(text)
   })
 
-  it('hideErrorToast: an expired login is still told and handled; failureToastText has nothing to add', async () => {
+  it('hideErrorToast: an expired login is still told and handled', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     transport.answer({ status: 200, data: { code: 401 } })
     const r = settle(apiRequest.get('/jeecg-boot/api/x', undefined, false, undefined, { hideErrorToast: true }))
     await vi.advanceTimersByTimeAsync(0)
     expect(toastTexts()).toEqual(['登录已过期，请重新登录'])
-    expect(failureToastText((await r).value)).toBeNull()
-    expect(failureToastText(new Error('not a reply'))).toBeNull()
+    expect((await r).ok).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)
   })
 

@@ -1,8 +1,8 @@
 // The driver's position while the driver of a departed trip comes to the
 // pickup point. The load that starts the poll waits for its first answer
 // (whose failure the request layer tells, and which ends that load); later
-// answers come quietly every interval and replace the position, a failing one
-// keeps the last. Every stop, and the screen's end, ends it; a start still
+// answers come every interval and replace the position, a failing one keeps
+// the last. Of a run of failures the request layer tells the first only. Every stop, and the screen's end, ends it; a start still
 // waiting for its first answer begins nothing after either.
 import { shallowRef } from 'vue'
 import type { ScreenScope } from '@/screen/scope'
@@ -14,8 +14,8 @@ export interface DriverPollDeps {
   /** one driver position; `quiet`: the request layer shows no failure toast */
   fetch: (driverId: string, quiet: boolean) => Promise<unknown>
   interval: number
-  /** a later poll failed: `first` of a run of failures is the one to tell */
-  failed?: (error: unknown, first: boolean) => void
+  /** a later poll failed (the request layer has told the first of a run) */
+  failed?: (error: unknown) => void
 }
 
 export function createTripDriverPoll(scope: ScreenScope, deps: DriverPollDeps) {
@@ -24,14 +24,29 @@ export function createTripDriverPoll(scope: ScreenScope, deps: DriverPollDeps) {
   // the first answer a start waits for: settled by it, by its failure or by a stop
   let first: { resolve: (answered: boolean) => void; reject: (error: unknown) => void } | null = null
 
-  // the first step of a start is the load's own (its failure is told there), later ones are quiet
-  const poll = createPoll(scope, deps.interval, () => deps.fetch(driverId, first === null), {
+  // whether the last answer failed, so that the later failures of a run go
+  // quiet; kept by the step itself, so an answer to a stopped poll counts too
+  let failing = false
+  async function step() {
+    // the first step of a start is the load's own: told whatever came before
+    const quiet = first === null && failing
+    try {
+      const value = await deps.fetch(driverId, quiet)
+      failing = false
+      return value
+    } catch (error) {
+      failing = true
+      throw error
+    }
+  }
+
+  const poll = createPoll(scope, deps.interval, step, {
     apply(value) {
       position.value = readPosition(value)
       first?.resolve(true)
       first = null
     },
-    failed(error, firstOfRun) {
+    failed(error) {
       if (first) {
         const waiting = first
         first = null
@@ -40,7 +55,7 @@ export function createTripDriverPoll(scope: ScreenScope, deps: DriverPollDeps) {
         return
       }
       // the last position stays, the poll goes on
-      deps.failed?.(error, firstOfRun)
+      deps.failed?.(error)
     },
   })
 

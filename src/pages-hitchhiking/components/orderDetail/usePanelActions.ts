@@ -21,9 +21,10 @@ export interface ReasonSheet {
   open(options: CancelReasonOptions): void
 }
 
-function callAfterAsking(msg: string, number: string) {
-  messageBoxService.confirm({ title: '温馨提示', msg }).then(
-    () => makePhoneCall(number).catch((error) => appLog.warn('拨打电话失败', error)),
+/** Asks, then calls on a confirm; settles once the question is answered. */
+function callAfterAsking(msg: string, number: string): Promise<void> {
+  return messageBoxService.confirm({ title: '温馨提示', msg }).then(
+    () => void makePhoneCall(number).catch((error) => appLog.warn('拨打电话失败', error)),
     // dismissed: no call
     () => undefined,
   )
@@ -35,25 +36,35 @@ export function usePanelActions(record: Readonly<Ref<TripDetailInfo | null>>, qu
   const scope = useScreenScope()
   const orderIdOf = () => record.value?.orderId || queryOrderId.value
 
+  // one call to the driver at a time: a tap while the number is on its way or
+  // its question is open does nothing
+  const dialling = useSubmission()
+
   async function dialDriver() {
     const info = record.value
-    if (!info) return
+    if (!info || !dialling.begin()) return
     let number = ''
     try {
       const reply = await getVirtualPhone({ orderId: orderIdOf() })
       number = typeof reply === 'string' ? reply : ''
     } catch (error) {
+      dialling.failed()
       appLog.warn('获取虚拟号码失败:', error)
       return
     }
     // left meanwhile: no question on the screen that came
     if (!scope.alive) return
     if (!number) number = info.driverPhone
-    if (number) callAfterAsking('您确定要拨打车主电话吗？', number)
+    if (!number) {
+      dialling.failed()
+      return
+    }
+    dialling.succeeded()
+    void callAfterAsking('您确定要拨打车主电话吗？', number).finally(dialling.reopen)
   }
 
   function call110() {
-    callAfterAsking('您确定要拨打110报警吗？', '110')
+    void callAfterAsking('您确定要拨打110报警吗？', '110')
   }
 
   function cancelFor(reason: string) {

@@ -1,5 +1,6 @@
 // Following a hitchhiking order matched with a driver's trip on its detail
-// screen: the loads of the record, the realtime topic while the trip is under
+// screen: the loads of the record (one in flight, the cues that come meanwhile
+// folded into one after it), the realtime topic while the trip is under
 // way, the driver's position while the driver comes and the passenger's own
 // while aboard, the leg of the journey on the map and the district names.
 // Every load stops the tracking and the record it shows starts what its
@@ -9,12 +10,11 @@ import { onHide, onShow } from '@dcloudio/uni-app'
 import { useScreenScope } from '@/screen/scope'
 import { useLatest, useLoad, type Ticket } from '@/screen/latest'
 import { useSubmission } from '@/screen/submission'
+import { createFold } from '@/screen/fold'
 import { getDriverHitchTripDetail } from '@/http/api/hitchhiking'
 import { readTripDetailInfo, type TripDetailInfo } from '@/http/records/hitch'
 import { getDriverLocation } from '@/http/api/tracking'
-import { failureToastText } from '@/http/request'
 import { offLocationChange, onLocationChange, type LocationListener } from '@/platform/location'
-import { toastService } from '@/services/feedback'
 import { useMapStore } from '@/store/map'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import { locationPermissionLock } from '@/utils/permission/locationPermissionLock'
@@ -44,12 +44,8 @@ function createTripTracking(scope: ReturnType<typeof useScreenScope>) {
   const driver = createTripDriverPoll(scope, {
     fetch: (driverId, quiet) => getDriverLocation({ driverId }, { quiet }),
     interval: LOCATION_POLL_INTERVAL,
-    // a failing poll is logged every time and told once per run of failures
-    failed: (error, first) => {
-      appLog.warn('获取司机位置失败:', error)
-      const text = first ? failureToastText(error) : null
-      if (text) toastService.show(text)
-    },
+    // logged every time; the request layer told the first of a run
+    failed: (error) => appLog.warn('获取司机位置失败:', error),
   })
   // aboard, only positions this screen's own updates reported
   const ownFix = createOwnFix()
@@ -121,10 +117,10 @@ export function useTripFollow(options: TripFollowOptions) {
       appLog.log('收到更新订单消息:', value)
       // the trip the order is matched with: the record's, else the one the screen was opened for
       if (isMatchedTripCancelled(message, tripDetailInfo.value?.tripId || tripId.value)) options.onTripCancelled()
-      void loadTripDetail()
+      void reload()
     },
     // what the screen shows may be old after a lost connection
-    onReconnect: () => void loadTripDetail(),
+    onReconnect: () => void reload(),
   })
 
   // the topic is wanted while the trip is under way; in any other status it is released
@@ -168,10 +164,12 @@ export function useTripFollow(options: TripFollowOptions) {
     const applied = await detail.load()
     if (applied && afterPayment) payment.reopen()
   }
+  // a burst of cues (messages, shows, a reconnection) costs one load in flight and one after it
+  const reload = createFold(loadTripDetail, scope)
 
   onShow(() => {
     shown = true
-    void loadTripDetail()
+    void reload()
   })
 
   onHide(() => {
@@ -188,7 +186,7 @@ export function useTripFollow(options: TripFollowOptions) {
       info: tripDetailInfo,
       state: detail.state,
       panel: computed(() => choosePanel(tripDetailInfo.value)),
-      reload: loadTripDetail,
+      reload,
     }),
     /** what the map component draws */
     map: computed(() => ({

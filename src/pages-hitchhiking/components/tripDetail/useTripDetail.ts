@@ -64,7 +64,7 @@ export function useTripDetail(ids: { tripId: Ref<string>; orderId: Ref<string> }
   function switchTo(tripId: string) {
     if (tripId === ids.tripId.value) return load()
     ids.tripId.value = tripId
-    record.drop()
+    record.reset()
     tripDetailInfo.value = null
     routePointsHasVia.value = []
     routePoints.value = []

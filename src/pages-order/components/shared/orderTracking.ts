@@ -3,11 +3,9 @@
 // passenger's own, fixed by this screen while the order is active.
 import { ref, type Ref } from 'vue'
 import { getDriverLocation } from '@/http/api/tracking'
-import { failureToastText } from '@/http/request'
 import type { OrderRecord } from '@/http/records/order'
 import { LOCATION_POLL_INTERVAL } from '@/constants/location'
 import { createPoll, type ScreenScope } from '@/screen'
-import { toastService } from '@/services/feedback'
 import type { Coordinate } from '@/utils/map/types'
 import { appLog } from '@/utils/appLog'
 import { FIX_MAX_AGE, createOwnFix, pollOwnFix } from '@/follow/ownFix'
@@ -20,30 +18,33 @@ export function createOrderTracking(scope: ScreenScope, order: Readonly<Ref<Orde
   // only fixes this screen takes while it follows the order count as the own position
   const ownFix = createOwnFix({ maxAge: FIX_MAX_AGE })
 
-  // a run of failures toasts once, also across the restarts that every reload makes
+  // a run of failures is told once, by the request layer at its first failure,
+  // also across the restarts that every reload makes: the later ones go quiet
   let driverFailing = false
+  async function askDriver(driverId: string) {
+    try {
+      const reply = await getDriverLocation({ driverId }, { quiet: driverFailing })
+      driverFailing = false
+      return reply
+    } catch (error) {
+      driverFailing = true
+      throw error
+    }
+  }
   const driverPoll = createPoll<Partial<Coordinate> | null | undefined | typeof NO_DRIVER>(
     scope,
     LOCATION_POLL_INTERVAL,
     () => {
       const driverId = order.value?.driverId
       if (driverId === undefined || driverId === null || driverId === '') return NO_DRIVER
-      // a failing poll toasts once per run of failures, here, not at every period
-      return getDriverLocation({ driverId }, { quiet: true })
+      return askDriver(driverId)
     },
     {
       apply: (reply) => {
         if (reply === NO_DRIVER) return
-        driverFailing = false
         driverLocation.value = reply && typeof reply === 'object' ? { ...reply } : {}
       },
-      failed: (error) => {
-        appLog.error('获取司机位置失败', error)
-        if (driverFailing) return
-        driverFailing = true
-        const text = failureToastText(error)
-        if (text) toastService.show(text)
-      },
+      failed: (error) => appLog.error('获取司机位置失败', error),
     },
   )
 
