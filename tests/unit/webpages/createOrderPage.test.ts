@@ -9,8 +9,6 @@ const PRICE_PATH = '/jeecg-boot/api/user/order/calculateInsideOrderPrice'
 const PLACE_PATH = '/jeecg-boot/api/user/order/placeInsideOrder'
 const START = { name: '武林广场', latitude: 30.275914, longitude: 120.163878, adcode: '330105' }
 const END = { name: '泊阳东站', latitude: 30.290851, longitude: 120.212681, adcode: '330102' }
-const END2 = { name: '泊阳火车站', latitude: 30.24398, longitude: 120.18222, adcode: '330102' }
-const NO_PRICE = '暂未获取到预估价格，请稍后再试'
 
 class Overlay {
   constructor(public opts: any) {}
@@ -99,11 +97,10 @@ async function price(n: number, reply: Response | Error) {
 }
 const fare = (money: number) => envelope({ userOrderPrice: money, driverOrderPrice: money - 1, fareId: `fare-${money}` })
 const priceShown = () => document.querySelector('.price-amount')!.textContent
-const lines = () => shown.filter((o) => o instanceof Polyline)
 
-async function setEnds(end = END) {
+async function setEnds() {
   w.__updateStartLocation(START)
-  w.__updateEndLocation(end)
+  w.__updateEndLocation(END)
   await flush()
 }
 /** Both ends set, route 0 of three priced at 30. */
@@ -118,56 +115,6 @@ async function tapSubmit() {
   ;(document.querySelector('.submit-btn') as HTMLElement).click()
   await vi.advanceTimersByTimeAsync(500)
 }
-
-describe('creation page: the price goes with its route', () => {
-  it.each([
-    ['a refusal', () => envelope(null, 500)],
-    ['a reply without a result', () => envelope(null)],
-    ['a failed request', () => new Error('offline')],
-  ])('after %s for the price of another route there is no price to order at', async (_n, reply) => {
-    await priced()
-    // tap route 1 on the map: the page asks its price
-    shown.find((o) => o.opts.zIndex === 99 && o.opts.content instanceof HTMLElement)!.opts.content.click()
-    await flush()
-    expect(prices).toHaveLength(2)
-    expect(priceShown()).toBe('0')
-    await price(1, reply())
-    expect(priceShown()).toBe('0')
-    await tapSubmit()
-    expect(alerts).toEqual([NO_PRICE])
-    expect(placements).toHaveLength(0)
-  })
-
-  it('new ends take the old routes and price away while they are planned, and for good when planning fails', async () => {
-    await priced()
-    w.__updateEndLocation(END2)
-    await flush()
-    expect(plans).toHaveLength(2)
-    expect(priceShown()).toBe('0')
-    await tapSubmit()
-    expect(placements).toHaveLength(0)
-    await plan(1, null)
-    expect(alerts).toEqual(['暂未获取到路线，请稍后再试', '路线规划失败，请重试'])
-    expect(lines()).toHaveLength(0)
-    expect(priceShown()).toBe('0')
-    await tapSubmit()
-    expect(placements).toHaveLength(0)
-  })
-
-  it('a price reply for the old ends that lands while the new ones are planned is dropped', async () => {
-    ;(document.querySelector('.agree-row') as HTMLElement).click()
-    await setEnds()
-    await plan(0, routes(5))
-    w.__updateEndLocation(END2)
-    await flush()
-    await price(0, fare(30))
-    expect(priceShown()).toBe('0')
-    await plan(1, routes(8))
-    await price(1, fare(44))
-    await tapSubmit()
-    expect(placements.map((p) => [p.body.money, p.body.mile, p.body.fareId, p.body.destination])).toEqual([[44, '8.00', 'fare-44', '泊阳火车站']])
-  })
-})
 
 describe('creation page: one order per placement', () => {
   it('takes no tap while the order is on its way, nor after it is placed', async () => {

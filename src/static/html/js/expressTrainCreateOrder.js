@@ -7,7 +7,6 @@ const API_BASE = `${location.origin}/jeecg-boot/api`
 
 const emptyPlace = () => ({ name: '', latitude: 0, longitude: 0, adcode: '' })
 const hasPosition = (d) => !!d && !!Number(d.latitude) && !!Number(d.longitude)
-const hasPrice = (p) => !!p && p.userOrderPrice !== undefined && p.userOrderPrice !== null && p.userOrderPrice !== ''
 
 export function calculatePrice(body) {
   return postJson(`${API_BASE}/user/order/calculateInsideOrderPrice`, body)
@@ -228,18 +227,11 @@ const placeMethods = {
 }
 
 // the routes between the ends and the price of the chosen one; only the
-// answer of the latest planning and the latest price request is taken, and
-// nothing priced for other ends or another route stays to be ordered at
+// answer of the latest planning and the latest price request is taken
 const routeMethods = {
-  clearPrice() {
-    this.priceSeq++
-    this.orderPriceData = {}
-  },
   async fetchAndDrawRoutes() {
     if (!this.startLocation.latitude || !this.endLocation.latitude) return
     const seq = ++this.routeSeq
-    this.allRoutes = []
-    this.clearPrice()
     try {
       const routes = await planRoute(this.startLocation, this.endLocation)
       // a later planning has taken over
@@ -252,17 +244,14 @@ const routeMethods = {
     } catch (e) {
       if (seq !== this.routeSeq) return
       console.error('路线规划失败:', e)
-      // the lines of the old ends are not these ends' routes
-      this.map.setRoutes([], 0)
       window.alert('路线规划失败，请重试')
     }
   },
   async updateSelectedRouteInfo(index) {
-    this.clearPrice()
     const route = this.allRoutes[index]
     if (!route) return
     this.expressTrainForm = priceBody(this.startLocation, route)
-    const seq = this.priceSeq
+    const seq = ++this.priceSeq
     try {
       const reply = await calculatePrice(this.expressTrainForm)
       if (seq !== this.priceSeq) return
@@ -303,14 +292,6 @@ const orderMethods = {
     }
     if (!this.startLocation.latitude || !this.endLocation.latitude) {
       window.alert('请选择出发地和目的地')
-      return
-    }
-    if (!this.allRoutes[this.selectedRouteIndex]) {
-      window.alert('暂未获取到路线，请稍后再试')
-      return
-    }
-    if (!hasPrice(this.orderPriceData)) {
-      window.alert('暂未获取到预估价格，请稍后再试')
       return
     }
     let user
@@ -355,7 +336,8 @@ function start() {
     data: pageData,
     computed: {
       displayPrice() {
-        return hasPrice(this.orderPriceData) ? this.orderPriceData.userOrderPrice : '0'
+        const v = this.orderPriceData && this.orderPriceData.userOrderPrice
+        return v === undefined || v === null || v === '' ? '0' : v
       },
       endsKey() {
         return `${this.startLocation.latitude}|${this.endLocation.latitude}`

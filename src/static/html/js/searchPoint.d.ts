@@ -31,8 +31,6 @@ export function initSearchPoint(options?: {
     searchResults: SearchItem[]
     searchHistory: SearchItem[]
     loading: boolean
-    /** the last search did not get through (request failed or the service refused) */
-    failed: boolean
     currentLat: number
     currentLng: number
     placeholder: string

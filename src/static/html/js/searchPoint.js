@@ -29,7 +29,6 @@ const CSS = `
 #${LAYER_ID} .sp-cancel{font-size:14px;color:#666;cursor:pointer;white-space:nowrap}
 #${LAYER_ID} .sp-body{flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch}
 #${LAYER_ID} .sp-tip{padding:32px 16px;text-align:center;color:#999;font-size:14px}
-#${LAYER_ID} .sp-retry{color:#5FAB64;cursor:pointer}
 #${LAYER_ID} .sp-row{display:flex;gap:10px;padding:12px 16px;cursor:pointer}
 #${LAYER_ID} .sp-row+.sp-row{border-top:1px solid #f2f2f2}
 #${LAYER_ID} .sp-pin{font-size:16px;line-height:20px}
@@ -128,16 +127,15 @@ function toResult(poi, ref) {
 
 /**
  * The places the text search finds for the keyword, nearest first when a
- * reference position is set (equal distances keep the service's order);
- * a refusal of the service comes back as `failed` with its notice. Throws
- * when the request fails.
+ * reference position is set (equal distances keep the service's order), and
+ * the service's notice when it found none. Throws when the request fails.
  */
 async function fetchPlaces(keyword, ref) {
   const { key, url } = searchConfig()
   const query = new URLSearchParams({ key, keywords: keyword, city: '全国', offset: '20', page: '1', extensions: 'all' })
   const res = await fetch(`${url}?${query}`)
   const data = await res.json()
-  if (!(data && data.status === '1' && Array.isArray(data.pois))) return { results: [], failed: true, notice: (data && data.info) || '搜索失败' }
+  if (!(data && data.status === '1' && Array.isArray(data.pois))) return { results: [], notice: (data && data.info) || '搜索失败' }
   const results = data.pois.map((poi) => toResult(poi, ref))
   if (!ref.lat || !ref.lng) return { results }
   return { results: results.map((r, i) => ({ r, i })).sort((a, b) => a.r._distance - b.r._distance || a.i - b.i).map((x) => x.r) }
@@ -159,8 +157,6 @@ function rowHtml(item, index, source, keyword) {
 
 function bodyHtml(state) {
   if (state.loading) return '<div class="sp-tip">搜索中...</div>'
-  // a search that did not get through is not an empty result
-  if (state.failed) return '<div class="sp-tip sp-retry" data-action="retry">搜索失败，请重试</div>'
   if (state.searchResults.length) {
     return state.searchResults.map((item, i) => rowHtml(item, i, 'result', state.keyword)).join('')
   }
@@ -226,7 +222,6 @@ function createDelayedSearch(state, show) {
 
   async function search() {
     const mine = ++seq
-    state.failed = false
     if (!state.keyword.trim()) {
       state.searchResults = []
       state.loading = false
@@ -236,21 +231,17 @@ function createDelayedSearch(state, show) {
     state.loading = true
     show()
     let results = []
-    let failed = false
     try {
       const found = await fetchPlaces(state.keyword, { lat: state.currentLat, lng: state.currentLng })
       if (mine !== seq) return
       results = found.results
-      failed = !!found.failed
       if (found.notice) console.warn(found.notice)
     } catch (e) {
       if (mine !== seq) return
       console.error('搜索地址失败', e)
       console.warn('搜索失败，请重试')
-      failed = true
     }
     state.searchResults = results
-    state.failed = failed
     state.loading = false
     show()
   }
@@ -259,12 +250,6 @@ function createDelayedSearch(state, show) {
     seq++
     if (timer) clearTimeout(timer)
     timer = null
-  }
-
-  /** The same keyword again, at once. */
-  function retry() {
-    cancel()
-    search()
   }
 
   function onInput(e) {
@@ -277,7 +262,7 @@ function createDelayedSearch(state, show) {
     }, SEARCH_DELAY)
   }
 
-  return { onInput, cancel, retry }
+  return { onInput, cancel }
 }
 
 /** Taps on the layer's marked elements and typing in its field. */
@@ -288,7 +273,6 @@ function listenToLayer(layer, state, actions) {
     const action = target.getAttribute('data-action')
     if (action === 'close') actions.close()
     else if (action === 'clear') actions.clearHistory()
-    else if (action === 'retry') actions.retry()
     else if (action === 'pick') {
       const list = target.getAttribute('data-source') === 'history' ? state.searchHistory : state.searchResults
       const item = list[Number(target.getAttribute('data-index'))]
@@ -310,7 +294,6 @@ export function initSearchPoint(options = {}) {
     searchResults: [],
     searchHistory: [],
     loading: false,
-    failed: false,
     currentLat: Number(options.latitude) || 0,
     currentLng: Number(options.longitude) || 0,
     placeholder: defaultPlaceholder,
@@ -332,7 +315,6 @@ export function initSearchPoint(options = {}) {
     state.keyword = ''
     state.searchResults = []
     state.loading = false
-    state.failed = false
   }
 
   function open(latitude, longitude, placeholder) {
@@ -366,7 +348,7 @@ export function initSearchPoint(options = {}) {
     show()
   }
 
-  listenToLayer(layer, state, { close, clearHistory, selectAddress, onInput, retry: search.retry })
+  listenToLayer(layer, state, { close, clearHistory, selectAddress, onInput })
   reloadHistory()
   show()
 
